@@ -1,0 +1,376 @@
+// The services the app borrows from the device. Two implementations exist: `web` (the app in a
+// phone browser) and `fake` (tests). Screens never touch these directly; client core wraps them.
+import type { InjectionKey } from 'vue';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type ScreenParams = Record<string, ParamValue>;
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'pop-in' | 'auto' | 'none';
+
+/** A length in px (number) or a CSS length/percentage ("50%"). */
+export type Dim = number | string;
+
+export interface Box {
+  top?: Dim;
+  left?: Dim;
+  right?: Dim;
+  bottom?: Dim;
+  width?: Dim;
+  height?: Dim;
+}
+
+export interface TitleBar {
+  titleText: string;
+  backgroundColor: string;
+  titleColor: string;
+  splitLineColor: string;
+}
+
+/** Placement of a screen: full display unless a box is given (embedded screens get their parent's rectangle). */
+export interface ScreenStyles extends Box {
+  /** Swipe-to-go-back of the screen itself; off unless a screen asks for it. */
+  popGesture?: 'none' | 'close' | 'hide';
+  zindex?: number;
+  background?: string;
+}
+
+export interface OpenOptions {
+  url: string;
+  id: string;
+  params?: ScreenParams;
+  animation?: Animation;
+  styles?: ScreenStyles;
+  titleBar?: TitleBar;
+  /** false: created hidden (tab screens). */
+  show?: boolean;
+  /** Embeds the screen in this parent's layer, inside `styles`' rectangle; it lives and hides with the parent. */
+  parentId?: string;
+}
+
+export type Handler = (...args: never[]) => unknown;
+
+/** One live screen. Everything it owns (timers, event handlers, pending work) dies with it. */
+export interface ScreenHandle {
+  readonly id: string;
+  readonly url: string;
+  readonly params: Readonly<ScreenParams>;
+  readonly parentId: string | undefined;
+  /** Counts remounts; a reply or timer from an older generation must not reach the new one. */
+  readonly generation: number;
+  readonly alive: boolean;
+  readonly visible: boolean;
+  /** Aborted when the screen closes or reloads. */
+  readonly signal: AbortSignal;
+  /** Handlers a screen offers by name (`initDataCallback` ...). */
+  readonly handlers: Record<string, Handler>;
+  /** Registers the handler of a named event; a later registration for the same name replaces it. */
+  on(event: string, handler: (data: string) => void): void;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(timer: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(timer: number): void;
+  /** Runs when the screen closes or reloads. */
+  onDispose(fn: () => void): void;
+}
+
+export const SCREEN_KEY: InjectionKey<ScreenHandle> = Symbol('screen');
+
+export interface WindowManager {
+  /** Opens a screen, or brings the open screen of that id forward unchanged. */
+  open(options: OpenOptions): ScreenHandle;
+  get(id: string): ScreenHandle | undefined;
+  /** The front-most visible full screen. */
+  top(): ScreenHandle | undefined;
+  /** Open screen ids, back to front. */
+  ids(): string[];
+  show(id: string, animation?: Animation): void;
+  hide(id: string, animation?: Animation): void;
+  close(id: string, animation?: Animation): void;
+  /** Starts the screen over with the same id and params; `fromPage` loads its page afresh. */
+  reload(id: string, fromPage: boolean): void;
+  /** Queued and delivered asynchronously; dropped when no screen of that id is open at delivery. */
+  send(id: string, event: string, data?: string): void;
+}
+
+// ---- overlay views: drawn layers whose taps report their position -----------------------------
+
+export type ViewItem =
+  | { tag: 'rect'; id?: string; position: Box; color?: string; radius?: Dim; borderColor?: string; borderWidth?: number }
+  | {
+      tag: 'text';
+      id?: string;
+      position: Box;
+      text: string;
+      color?: string;
+      size?: number;
+      align?: 'left' | 'center' | 'right';
+      weight?: 'normal' | 'bold';
+      lines?: number;
+    }
+  | { tag: 'img'; id?: string; position: Box; src: string; radius?: Dim }
+  | { tag: 'richtext'; id?: string; position: Box; html: string };
+
+export interface OverlayStyle extends Box {
+  backgroundColor?: string;
+  opacity?: number;
+}
+
+export interface OverlayTap {
+  x: number;
+  y: number;
+  /** Id of the top-most item under the tap, when it has one. */
+  itemId?: string;
+}
+
+export interface OverlayView {
+  readonly id: string;
+  /** Replaces all items. */
+  draw(items: ViewItem[]): void;
+  /** Restyles one item in place. */
+  updateItem(itemId: string, patch: Partial<ViewItem>): void;
+  setStyle(style: OverlayStyle): void;
+  show(): void;
+  hide(): void;
+  close(): void;
+  onTap(fn: (tap: OverlayTap) => void): void;
+}
+
+export interface Overlays {
+  /** The view lives on `screen` and is removed when that screen closes. */
+  create(screen: ScreenHandle, id: string, style: OverlayStyle, items?: ViewItem[]): OverlayView;
+  get(id: string): OverlayView | undefined;
+}
+
+// ---- dialogs ------------------------------------------------------------------------------------
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** [first, second]; the second (index 1) confirms. */
+  buttons: [string, string];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel: string;
+  buttons: string[];
+}
+
+export interface Dialogs {
+  toast(message: string): void;
+  alert(message: string, title?: string): Promise<void>;
+  /** Index of the pressed button, or -1 when the dialog was dismissed otherwise. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  /** Index of the chosen button, or -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** One indicator for the whole app; a second show only changes its text. */
+  showWaiting(message?: string): void;
+  closeWaiting(): void;
+}
+
+// ---- pickers -------------------------------------------------------------------------------------
+
+export interface PickerOption {
+  value: string;
+  text: string;
+  children?: PickerOption[];
+}
+
+export interface Pickers {
+  /** null when cancelled. */
+  pickOne(options: { title: string; options: PickerOption[]; value?: string }): Promise<PickerOption | null>;
+  /** Two linked columns: province, then the cities of the chosen province. */
+  pickCity(options: { title: string; data: PickerOption[]; value?: [string, string] }): Promise<[PickerOption, PickerOption] | null>;
+  /** Value and result as "YYYY-MM-DD". */
+  pickDate(options: { value: string; minYear: number; maxYear: number }): Promise<string | null>;
+  /** Value and result as "HH:mm". */
+  pickTime(options: { value: string }): Promise<string | null>;
+}
+
+// ---- key/value store -------------------------------------------------------------------------------
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  length(): number;
+}
+
+// ---- HTTP ------------------------------------------------------------------------------------------
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export type HttpFailureKind = 'network' | 'timeout' | 'aborted';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message?: string,
+  ) {
+    super(message ?? kind);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface FormRequest {
+  url: string;
+  method: 'POST' | 'GET';
+  /** Fields in order; repeated names are allowed. */
+  fields: [string, string][];
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export interface UploadRequest {
+  url: string;
+  fields: [string, string][];
+  files: { name: string; file: Blob; filename: string }[];
+  signal?: AbortSignal;
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects with HttpFailure when no reply came. */
+  postForm(request: FormRequest): Promise<HttpResponse>;
+  upload(request: UploadRequest): Promise<HttpResponse>;
+  clearCookies(): void;
+}
+
+// ---- runtime ---------------------------------------------------------------------------------------
+
+export type Os = 'ios' | 'android';
+export type RuntimeEvent = 'resume' | 'pause' | 'back' | 'netchange';
+
+export interface Runtime {
+  readonly version: string;
+  readonly appName: string;
+  readonly os: Os;
+  /** Height of the status bar the app draws under; 0 when it does not. */
+  statusBarHeight(): number;
+  windowWidth(): number;
+  windowHeight(): number;
+  openURL(url: string): void;
+  quit(): void;
+  setBadgeNumber(n: number): void;
+  lockPortrait(): void;
+  closeSplash(): void;
+  networkType(): 'none' | 'wifi' | 'cell' | 'unknown';
+  showSoftKeyboard(): void;
+  hideSoftKeyboard(): void;
+  on(event: RuntimeEvent, fn: () => void): () => void;
+  /** The debug log. */
+  log(line: string): void;
+}
+
+// ---- services whose implementations arrive with the screens that use them --------------------------
+
+export interface PositionResult {
+  longitude: number;
+  latitude: number;
+  address?: { province?: string; city?: string; district?: string; street?: string };
+}
+
+export interface Position {
+  current(options?: { timeoutMs?: number }): Promise<PositionResult>;
+}
+
+export interface MapApps {
+  /** Installed map apps the phone offers. */
+  available(): Promise<{ id: string; name: string }[]>;
+  navigate(appId: string, target: { longitude: number; latitude: number; name: string }): void;
+  dial(phone: string): void;
+}
+
+export interface Scanner {
+  /** Starts decoding camera frames into `host`; resolves with the decoded text. */
+  scan(host: HTMLElement, signal: AbortSignal): Promise<string>;
+  setFlash(on: boolean): Promise<boolean>;
+}
+
+export interface PickedImage {
+  file: Blob;
+  name: string;
+  /** Object URL for showing it. */
+  localUrl: string;
+}
+
+export interface Media {
+  takePhoto(): Promise<PickedImage | null>;
+  pickImages(multiple: boolean): Promise<PickedImage[]>;
+  shrink(image: PickedImage, options: { quality: number; widthShare: number; format: 'jpg' }): Promise<PickedImage>;
+  orientation(image: Blob): Promise<number>;
+  saveToGallery(image: PickedImage): Promise<void>;
+}
+
+export type PayChannel = 'alipay' | 'wxpay';
+
+export interface Payment {
+  channels(): Promise<PayChannel[]>;
+  /** Hands the service's statement to the channel; resolves with the channel's raw result text. */
+  pay(channel: PayChannel, statement: string): Promise<string>;
+}
+
+export type OauthProviderId = 'weixin' | 'qq' | 'sinaweibo';
+
+export interface OauthUserInfo {
+  [field: string]: string | number | undefined;
+}
+
+export interface OauthProvider {
+  readonly id: OauthProviderId;
+  /** Resolves with the provider's proof (authorisation code); rejects with a message, -100 when cancelled. */
+  authorize(): Promise<{ code: string }>;
+  userInfo(): Promise<OauthUserInfo>;
+  logout(): Promise<void>;
+}
+
+export interface Oauth {
+  providers(): Promise<OauthProvider[]>;
+}
+
+export interface Share {
+  services(): Promise<{ id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[]>;
+  send(
+    serviceId: string,
+    message: { title: string; content: string; href: string; thumbs?: string[]; pictures?: string[]; scene?: string },
+  ): Promise<void>;
+}
+
+export interface Push {
+  clientInfo(): { clientid: string; appid: string; appkey: string; token: string };
+  on(event: 'click' | 'receive', fn: (message: { payload?: string; title?: string; content?: string }) => void): () => void;
+}
+
+export interface Feedback {
+  deviceInfo(): Record<string, string>;
+}
+
+export interface Platform {
+  windows: WindowManager;
+  overlays: Overlays;
+  dialogs: Dialogs;
+  pickers: Pickers;
+  store: KeyValueStore;
+  http: Http;
+  runtime: Runtime;
+  position: Position;
+  maps: MapApps;
+  scanner: Scanner;
+  media: Media;
+  payment: Payment;
+  oauth: Oauth;
+  share: Share;
+  push: Push;
+  feedback: Feedback;
+}
+
+/** What an implementation not yet built answers, so a caller fails plainly instead of hanging. */
+export class PlatformUnavailable extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this platform yet`);
+    this.name = 'PlatformUnavailable';
+  }
+}
