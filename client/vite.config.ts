@@ -3,6 +3,6 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/KorvelApp': 'http://localhost:8080', '/uploads': 'http://localhost:8080' } },
 });

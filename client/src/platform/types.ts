@@ -71,6 +71,9 @@ export interface ScreenHandle {
   clearInterval(timer: number): void;
   /** Runs when the screen closes or reloads. */
   onDispose(fn: () => void): void;
+  /** The screen's root element once mounted (null in the fake, unless a test attaches one). */
+  readonly element: HTMLElement | null;
+  attach(element: HTMLElement | null): void;
 }
 
 export const SCREEN_KEY: InjectionKey<ScreenHandle> = Symbol('screen');
@@ -260,7 +263,12 @@ export interface Runtime {
   networkType(): 'none' | 'wifi' | 'cell' | 'unknown';
   showSoftKeyboard(): void;
   hideSoftKeyboard(): void;
-  on(event: RuntimeEvent, fn: () => void): () => void;
+  /**
+   * Listens to an event of the app; returns the unsubscribe function. For 'back' (the hardware back
+   * key) a listener returns true when it took the press; untaken, the front screen closes unless it
+   * is the last one shown.
+   */
+  on(event: RuntimeEvent, fn: () => void | boolean): () => void;
   /** The debug log. */
   log(line: string): void;
 }

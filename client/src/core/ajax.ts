@@ -1,0 +1,188 @@
+// The one way to call the service.
+import { HttpFailure, platform, type ScreenHandle } from '../platform';
+import { api, COMMON_FIELDS } from './api';
+import { REQUEST_TIMEOUT_MS } from './settings';
+import { toText } from './store';
+import { KWLog, maskedFields } from './log';
+import { KWToast, KWCloseWaiting, KWShowWaiting } from './notice';
+import { KWLogout, setTokenExpireTime } from './login';
+import { KWOpenLogin } from './windows';
+import { stillCurrent } from './screenState';
+import type { Envelope, FormData, FormValue, NamedOr } from './types';
+
+export const NETWORK_FAILURE = '网络异常！';
+export const BAD_ARGUMENT = '参数异常';
+
+export type AjaxCallback = NamedOr<(envelopeJson: string) => unknown>;
+
+/** One field, or `name[key]` fields for each member of a record or list. */
+function encode(name: string, value: FormValue, out: [string, string][]): void {
+  if (value !== null && typeof value === 'object') {
+    const entries = Array.isArray(value)
+      ? value.map((v, i) => [String(i), v] as const)
+      : Object.entries(value);
+    if (entries.length === 0) out.push([name, '']);
+    for (const [key, member] of entries) encode(`${name}[${key}]`, member, out);
+    return;
+  }
+  out.push([name, toText(value)]);
+}
+
+/** Common fields first, in their order; a call field named like one takes its place. */
+export function buildForm(data: FormData | null | undefined): [string, string][] {
+  const common = api.globalData();
+  const own = data ?? {};
+  const fields: [string, string][] = [];
+  for (const name of COMMON_FIELDS) {
+    if (Object.prototype.hasOwnProperty.call(own, name)) encode(name, own[name], fields);
+    else fields.push([name, common[name]]);
+  }
+  const commonNames = new Set<string>(COMMON_FIELDS);
+  for (const [name, value] of Object.entries(own)) if (!commonNames.has(name)) encode(name, value, fields);
+  return fields;
+}
+
+function isSet(value: unknown): boolean {
+  return (
+    value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && value !== '0'
+  );
+}
+
+type Outcome =
+  | { kind: 'ok'; envelope: Envelope; text: string }
+  | { kind: 'login' }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' };
+
+/** Reads a reply text; only a JSON object is an envelope. */
+function readReply(text: string): { parsed: true; value: unknown } | { parsed: false } {
+  try {
+    return { parsed: true, value: JSON.parse(text) };
+  } catch {
+    return { parsed: false };
+  }
+}
+
+function judge(value: unknown, text: string): Outcome {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return { kind: 'failed' };
+  const envelope = value as Partial<Envelope> & Record<string, unknown>;
+  const status = envelope.status;
+  if (status === 0 || status === '0') {
+    // A success without `data` breaks the protocol; treat it like an unreadable reply.
+    if (!('data' in envelope)) return { kind: 'failed' };
+    return { kind: 'ok', envelope: envelope as Envelope, text };
+  }
+  if (status === 1 || status === '1') return { kind: 'login' };
+  const msg = typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
+  return { kind: 'refused', msg: msg === '' ? NETWORK_FAILURE : (envelope.msg as string) };
+}
+
+/**
+ * Calls the service at `url` ("Module/Action") with the call's own fields. Only a success reaches
+ * `callback`: a handler of the calling screen by name gets the envelope object, a function gets it
+ * as JSON text. Replies for a screen that has closed or restarted since are dropped. The promise
+ * settles once the reply is handled; it never rejects.
+ */
+export async function KWDoAjax(
+  screen: ScreenHandle,
+  url: string,
+  data?: FormData | null,
+  type?: string | null,
+  callback?: AjaxCallback,
+  isHideWaiting?: number | boolean | string | null,
+): Promise<void> {
+  if (!url) {
+    KWToast(BAD_ARGUMENT);
+    return;
+  }
+  const hideWaiting = isSet(isHideWaiting);
+  const generation = screen.generation;
+  if (!hideWaiting) KWShowWaiting();
+  const address = api.config(url);
+  let fields: [string, string][];
+  try {
+    fields = buildForm(data);
+  } catch (error) {
+    if (!hideWaiting) KWCloseWaiting();
+    if (api.DEBUG) KWLog(`form of ${address} failed: ${String(error)}`);
+    KWToast(BAD_ARGUMENT);
+    return;
+  }
+  if (api.DEBUG) {
+    KWLog(address);
+    KWLog(JSON.stringify(maskedFields(fields)));
+  }
+
+  let text: string;
+  try {
+    const response = await platform().http.postForm({
+      url: address,
+      method: type && type.toUpperCase() === 'GET' ? 'GET' : 'POST',
+      fields,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      signal: screen.signal,
+    });
+    if (response.status < 200 || response.status >= 300)
+      throw new HttpFailure('network', `HTTP ${response.status}`);
+    text = response.text;
+  } catch (error) {
+    if (!hideWaiting) KWCloseWaiting();
+    // The calling screen went away: nobody is left to tell.
+    if ((error instanceof HttpFailure && error.kind === 'aborted') || !stillCurrent(screen, generation))
+      return;
+    if (api.DEBUG) KWLog(`${address} failed`);
+    KWToast(NETWORK_FAILURE);
+    return;
+  }
+
+  const reply = readReply(text);
+  if (!hideWaiting) KWCloseWaiting();
+  if (!stillCurrent(screen, generation)) return;
+  if (!reply.parsed) {
+    if (api.DEBUG) KWLog(`${address} failed: reply is not JSON`);
+    KWToast(NETWORK_FAILURE);
+    return;
+  }
+  if (!callback) return;
+
+  const outcome = judge(reply.value, text);
+  switch (outcome.kind) {
+    case 'failed':
+      if (api.DEBUG) KWLog(`${address} failed: reply is not an envelope`);
+      KWToast(NETWORK_FAILURE);
+      return;
+    case 'login':
+      KWLogout(screen);
+      KWOpenLogin({ webviewId: screen.id });
+      return;
+    case 'refused':
+      KWToast(outcome.msg);
+      return;
+    case 'ok':
+      setTokenExpireTime();
+      await callHandler(screen, callback, outcome);
+  }
+}
+
+async function callHandler(
+  screen: ScreenHandle,
+  callback: NonNullable<AjaxCallback>,
+  outcome: { envelope: Envelope; text: string },
+): Promise<void> {
+  const byName =
+    typeof callback === 'string'
+      ? (screen.handlers[callback] as ((res: Envelope) => unknown) | undefined)
+      : undefined;
+  if (typeof callback === 'string' && !byName) {
+    if (api.DEBUG) KWLog(`no handler ${callback} on ${screen.id}`);
+    return;
+  }
+  // A fault inside the handler ends the handling of this reply, quietly; async ones too.
+  try {
+    const result: unknown =
+      typeof callback === 'function' ? callback(outcome.text) : byName?.(outcome.envelope);
+    if (result && typeof (result as Promise<unknown>).then === 'function') await result;
+  } catch (error) {
+    if (api.DEBUG) KWLog(`handler failed: ${String(error)}`);
+  }
+}

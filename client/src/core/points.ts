@@ -1,0 +1,32 @@
+// The points total and the unread badge several screens show.
+// A screen binds to `point` and `messageBadge` of its bound context (refs); the app icon's badge
+// number goes through the runtime.
+import { platform, type ScreenHandle } from '../platform';
+import { KWDoAjax } from './ajax';
+import { screenState } from './screenState';
+import { toText } from './store';
+import type { Envelope } from './types';
+
+interface Statistics {
+  point_total?: unknown;
+  noReadCount?: unknown;
+}
+
+/** Asks "Point/Statistics"; the reply goes to the screen's `statisticsCallback`. */
+export function getPoint(screen: ScreenHandle): Promise<void> {
+  return KWDoAjax(screen, 'Point/Statistics', {}, 'post', 'statisticsCallback');
+}
+
+function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(toText(value), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+export function statisticsCallback(screen: ScreenHandle, res: Envelope<Statistics | null>): void {
+  const data = res && typeof res.data === 'object' && res.data ? res.data : {};
+  const state = screenState(screen);
+  state.point.value = toText(data.point_total);
+  const unread = wholeNumber(data.noReadCount);
+  state.messageBadge.value = unread > 0;
+  platform().runtime.setBadgeNumber(unread);
+}

@@ -1,0 +1,43 @@
+// Fixed settings of the client. Values that differ per deployment come from the build's environment.
+
+function envText(name: string): string {
+  const value: unknown = import.meta.env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function serviceBase(): string {
+  const configured = envText('VITE_API_URL');
+  // Without a setting the service is the one that served the page.
+  const base = configured || (typeof location !== 'undefined' ? location.origin : '');
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export const settings = {
+  API_URL: serviceBase(),
+  DEBUG: envText('VITE_DEBUG') === 'true',
+  APPID: envText('VITE_APP_ID'),
+  APPKEY: envText('VITE_APP_KEY'),
+  VERISON: '2.0.0',
+  DIR_IMAGE: '_doc/camera/',
+  DIR_BARCODE: '_doc/barcode/',
+  UPLOAD_MAX_COUNT: 9,
+  TITLE_NVIEW_HEIGHT: 44,
+  TITLE_NVIEW_BACKGROUND_COLOR: '#ffffff',
+  TITLE_NVIEW_TITLE_COLOR: '#999999',
+  TITLE_NVIEW_SPLITLINE_COLOR: '#dcdcdc',
+  TITLE_NVIEW_BACKGROUND_COLOR_FIND: '#37d0d9',
+  TITLE_NVIEW_BACKGROUND_COLOR_TICKET: '#1cbffb',
+  TITLE_NVIEW_BORDER_COLOR: '#dcdcdc',
+};
+
+export type Settings = typeof settings;
+
+/** Folder under the service root that every call goes to. */
+export const SERVICE_FOLDER = 'KorvelApp/';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** The phone's clock in whole seconds since 1970, rounded. */
+export function nowSeconds(): number {
+  return Math.round(Date.now() / 1000);
+}

@@ -1,0 +1,165 @@
+// Opening, closing and reloading screens.
+import {
+  platform,
+  type Animation,
+  type ScreenHandle,
+  type ScreenParams,
+  type ScreenStyles,
+} from '../platform';
+import { KWCheckLogin } from './login';
+import { settings } from './settings';
+import { bindTap } from './dom';
+import { KWLog } from './log';
+import type { NamedOr } from './types';
+
+export type OpenCallback = NamedOr<(opened: ScreenHandle) => void>;
+
+function isSet(value: unknown): boolean {
+  return (
+    value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && value !== '0'
+  );
+}
+
+/** Runs a handler of the calling screen given by name, or a function; a fault in it stays there. */
+export function runHandler(
+  screen: ScreenHandle | null | undefined,
+  callback: unknown,
+  ...args: unknown[]
+): void {
+  try {
+    if (typeof callback === 'function') {
+      callback(...args);
+    } else if (typeof callback === 'string' && callback !== '' && screen) {
+      const handler = screen.handlers[callback] as ((...a: unknown[]) => unknown) | undefined;
+      if (handler) handler(...args);
+      else if (settings.DEBUG) KWLog(`no handler ${callback} on ${screen.id}`);
+    }
+  } catch (error) {
+    if (settings.DEBUG) KWLog(`handler failed: ${String(error)}`);
+  }
+}
+
+export function KWOpenLogin(param?: ScreenParams | null): void {
+  platform().windows.open({
+    url: 'login',
+    id: 'login',
+    params: { ...(param ?? {}) },
+    animation: 'slide-in-bottom',
+    styles: defaultStyles(),
+  });
+}
+
+export function KWOpenRegister(param?: ScreenParams | null): void {
+  platform().windows.open({
+    url: 'register',
+    id: 'register',
+    params: { ...(param ?? {}) },
+    animation: 'slide-in-bottom',
+    styles: defaultStyles(),
+  });
+}
+
+function defaultStyles(): ScreenStyles {
+  return { top: 0, bottom: 0, popGesture: 'none' };
+}
+
+/**
+ * Opens the page `url` under the id `id` (the page name when empty). With `isLogin` set and nobody
+ * signed in, the login screen opens instead with the parameters meant for the target.
+ */
+export function KWOpenWindow(
+  screen: ScreenHandle | null | undefined,
+  url: string,
+  id?: string | null,
+  param?: ScreenParams | null,
+  isLogin?: number | boolean | string | null,
+  aniShow?: Animation | '' | null,
+  styles?: ScreenStyles | null,
+  autoShow?: boolean | number | null,
+  titleText?: string | null,
+  callback?: OpenCallback,
+): void {
+  if (!url) {
+    if (settings.DEBUG) KWLog('KWOpenWindow without a page');
+    return;
+  }
+  if (isSet(isLogin) && !KWCheckLogin()) {
+    KWOpenLogin(param);
+    return;
+  }
+  const opened = platform().windows.open({
+    url,
+    id: id || url,
+    params: { ...(param ?? {}) },
+    animation: aniShow || 'slide-in-right',
+    styles: styles ?? defaultStyles(),
+    titleBar: titleText
+      ? {
+          titleText,
+          backgroundColor: settings.TITLE_NVIEW_BACKGROUND_COLOR,
+          titleColor: settings.TITLE_NVIEW_TITLE_COLOR,
+          splitLineColor: settings.TITLE_NVIEW_SPLITLINE_COLOR,
+        }
+      : undefined,
+    show: autoShow === false || autoShow === 0 ? false : true,
+  });
+  if (typeof callback === 'function') runHandler(screen, callback, opened);
+  else if (callback) runHandler(screen, callback);
+}
+
+/** The page a control names itself: `data-url`, else its `href` (a trailing ".html" dropped). */
+function pageOf(control: HTMLElement): string {
+  const named = control.getAttribute('data-url') || control.getAttribute('href') || '';
+  return named.replace(/\.html$/, '');
+}
+
+/** Makes a tap on the control `buttonId` of the calling screen open a page. */
+export function KWOpenWindowPage(
+  screen: ScreenHandle,
+  buttonId: string,
+  url?: string | null,
+  id?: string | null,
+  param?: ScreenParams | null,
+  isLogin?: number | boolean | string | null,
+  aniShow?: Animation | '' | null,
+  styles?: ScreenStyles | null,
+  autoShow?: boolean | number | null,
+  titleText?: string | null,
+  callback?: OpenCallback,
+): () => void {
+  return bindTap(screen, buttonId, (control) => {
+    KWOpenWindow(
+      screen,
+      url || pageOf(control),
+      id,
+      param,
+      isLogin,
+      aniShow,
+      styles,
+      autoShow,
+      titleText,
+      callback,
+    );
+  });
+}
+
+/** Closes the screen `id`, or the calling screen when empty; nothing when it is not open. */
+export function KWCloseWindow(screen: ScreenHandle | null | undefined, id?: string | null): void {
+  const target = id || screen?.id;
+  if (!target) return;
+  const windows = platform().windows;
+  if (windows.get(target)) windows.close(target, 'auto');
+}
+
+/** Restarts an open screen: `type` 1 from its page afresh, otherwise in place. */
+export function KWReloadWindow(id: string, type?: number | string | null): void {
+  const windows = platform().windows;
+  if (id && windows.get(id)) windows.reload(id, Number(type) === 1);
+}
+
+/** Leaves the calling screen: hides it when `hide` is set, else closes it. */
+export function KWBack(screen: ScreenHandle, hide?: boolean | number | null): void {
+  const windows = platform().windows;
+  if (isSet(hide)) windows.hide(screen.id, 'auto');
+  else windows.close(screen.id, 'auto');
+}

@@ -1,0 +1,104 @@
+// Fields every call carries, and the field rules shared by the modules. Form values arrive as text.
+import { z } from 'zod';
+
+/** the common request fields; read once per call, never a reason to refuse it */
+export const commonFields = z.object({
+  app_id: z.string().max(128).catch(''),
+  app_key: z.string().max(256).catch(''),
+  verison: z.string().max(32).catch(''),
+  token: z.string().trim().max(256).catch(''),
+  /** the phone's clock, whole seconds */
+  time: z
+    .string()
+    .trim()
+    .regex(/^\d{1,12}$/)
+    .transform(Number)
+    .nullable()
+    .catch(null),
+  regionId: z
+    .string()
+    .trim()
+    .regex(/^\d{1,12}$/)
+    .transform(Number)
+    .nullable()
+    .catch(null),
+  regionName: z.string().trim().max(64).catch(''),
+  lng: coordinate(180),
+  lat: coordinate(90),
+});
+
+export type CommonFields = z.output<typeof commonFields>;
+export const COMMON_FIELD_NAMES = Object.keys(commonFields.shape) as (keyof CommonFields)[];
+
+function coordinate(limit: number) {
+  return z
+    .string()
+    .trim()
+    .regex(/^-?\d{1,3}(\.\d{1,15})?$/)
+    .transform(Number)
+    .refine((v) => Math.abs(v) <= limit)
+    .nullable()
+    .catch(null);
+}
+
+export function parseCommon(form: Record<string, string | undefined>): CommonFields {
+  // each field falls back on its own, so this never fails
+  return commonFields.parse({
+    app_id: form.app_id ?? '',
+    app_key: form.app_key ?? '',
+    verison: form.verison ?? '',
+    token: form.token ?? '',
+    time: form.time ?? null,
+    regionId: form.regionId ?? null,
+    regionName: form.regionName ?? '',
+    lng: form.lng ?? null,
+    lat: form.lat ?? null,
+  });
+}
+
+/** mainland mobile number as the client checks it: 1, then 3/4/5/7/8, then nine digits */
+export const MOBILE_PATTERN = /^1[34578]\d{9}$/;
+
+export const mobile = () =>
+  z
+    .string({ error: '请输入手机号' })
+    .trim()
+    .min(1, { error: '请输入手机号' })
+    .regex(MOBILE_PATTERN, { error: '手机号不正确' });
+
+export const smsCode = () =>
+  z
+    .string({ error: '请输入验证码' })
+    .trim()
+    .min(1, { error: '请输入验证码' })
+    .regex(/^\d{6}$/, { error: '验证码不合法' });
+
+/** a new password: 6 to 24 characters (UTF-16 units), kept exactly as typed */
+export const newPassword = (label = '密码') =>
+  z
+    .string({ error: '请输入密码' })
+    .min(1, { error: '请输入密码' })
+    .min(6, { error: `${label}长度为 6-24 个字符` })
+    .max(24, { error: `${label}长度为 6-24 个字符` });
+
+/** a password being checked against a stored one; its length is not told apart from a wrong one */
+export const givenPassword = () =>
+  z.string({ error: '请输入密码' }).min(1, { error: '请输入密码' }).max(128, { error: '手机号或密码错误' });
+
+/** free text of at most `max` characters, trimmed; absent reads as "" */
+export const text = (max: number) => z.string().trim().max(max).optional().default('');
+
+/** text that must be present and non-empty */
+export const requiredText = (max: number) => z.string().trim().min(1).max(max);
+
+/** a whole number sent as text */
+export const intText = (min = 0, max = Number.MAX_SAFE_INTEGER) =>
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d{1,16}$/)
+    .transform(Number)
+    .pipe(z.number().int().min(min).max(max));
+
+/** an empty object reply */
+export const noData = z.object({});

@@ -1,0 +1,11 @@
+// What the client exposes on window for journeys and debugging (see client/src/main.ts).
+export {};
+declare global {
+  interface Window {
+    __app: {
+      open(url: string, params?: Record<string, string>, titleText?: string): void;
+      platform: { windows: { send(id: string, event: string, data?: string): void } };
+      core: { KWToast(msg: string): boolean };
+    };
+  }
+}

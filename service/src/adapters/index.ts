@@ -1,0 +1,28 @@
+// Outside parties, chosen by settings. Each has a sandbox that needs nothing outside this process.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { sandboxOauth, type OauthVerifier, type SandboxOauth } from './oauth';
+import { sandboxSms, type SmsSender } from './sms';
+import { createLocalStorage, type FileStorage } from './storage';
+
+export interface Adapters {
+  sms: SmsSender;
+  oauth: OauthVerifier;
+  /** the sandbox provider's issuing side, present in sandbox mode only */
+  oauthSandbox: SandboxOauth | null;
+  /** where uploaded files are kept */
+  storage: FileStorage;
+  // further adapters (file storage ...) add one field here and one line in createAdapters
+}
+
+export function createAdapters(config: Config, db: Kysely<Database>, log: FastifyBaseLogger): Adapters {
+  const oauth = sandboxOauth(db, config.oauthCodeTtlSeconds);
+  return {
+    sms: sandboxSms(db, log.child({ adapter: 'sms' })),
+    oauth,
+    oauthSandbox: config.oauthMode === 'sandbox' ? oauth : null,
+    storage: createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl }),
+  };
+}

@@ -1,0 +1,141 @@
+// Settings come from the environment only; every one has a safe default so `npm start` works as is.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SmsMode = 'sandbox';
+export type OauthMode = 'sandbox';
+
+export interface SmsLimits {
+  /** seconds a code stays valid */
+  codeTtlSeconds: number;
+  /** wrong guesses before a code is spent */
+  codeAttempts: number;
+  /** seconds between two codes for one number */
+  perNumberIntervalSeconds: number;
+  perNumberPerDay: number;
+  perAddressPerMinute: number;
+  perAddressPerDay: number;
+}
+
+export interface LoginLimits {
+  /** failed sign-ins per number within the window before further tries are refused */
+  maxFailures: number;
+  windowMinutes: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** absolute */
+  dataDir: string;
+  /** absolute; the SQLite file used when no databaseUrl is set */
+  sqliteFile: string;
+  databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests give each app its own); null = the server's default */
+  databaseSchema: string | null;
+  /** absolute path of the built client */
+  clientDist: string;
+  /** absolute path of DATA_DIR/uploads */
+  uploadsDir: string;
+  uploadMaxBytes: number;
+  /** origin put before upload addresses; empty = addresses relative to the service */
+  publicUrl: string;
+  logLevel: string;
+  trustProxy: boolean;
+  tokenTtlDays: number;
+  /** scrypt cost (N, a power of two) for password hashes */
+  passwordCost: number;
+  smsMode: SmsMode;
+  smsSignature: string;
+  sms: SmsLimits;
+  oauthMode: OauthMode;
+  /** seconds a sandbox provider code and a bind ticket stay valid */
+  oauthCodeTtlSeconds: number;
+  login: LoginLimits;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** repository root: service/src/config.ts -> ../.. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class ConfigError extends Error {}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  }
+  return raw as T;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+/**
+ * Reads the settings. `overrides` replace single values after parsing (tests use it for
+ * limits, paths and cheap password hashing).
+ */
+export function loadConfig(env: Env = process.env, overrides: Partial<Config> = {}): Config {
+  // npm runs the service from its workspace folder; a relative DATA_DIR means relative to where the
+  // command was typed (INIT_CWD), and the default is the repository's own data folder.
+  const dataDirSetting = env.DATA_DIR?.trim();
+  const dataDir = dataDirSetting
+    ? path.resolve(env.INIT_CWD || process.cwd(), dataDirSetting)
+    : path.join(repoRoot, 'data');
+  const schema = env.DATABASE_SCHEMA?.trim() || null;
+  if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    throw new ConfigError('DATABASE_SCHEMA must be a lower-case identifier');
+  }
+  const config: Config = {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir,
+    sqliteFile: path.join(dataDir, 'velmora.sqlite'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseSchema: schema,
+    clientDist: path.resolve(repoRoot, env.CLIENT_DIST?.trim() || 'client/dist'),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    publicUrl: (env.PUBLIC_URL?.trim() || '').replace(/\/+$/, ''),
+    logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    passwordCost: int(env, 'PASSWORD_COST', 32768, 1024, 1048576),
+    smsMode: oneOf(env, 'SMS_MODE', ['sandbox'] as const, 'sandbox'),
+    smsSignature: env.SMS_SIGNATURE?.trim() || '本地生活',
+    sms: {
+      codeTtlSeconds: int(env, 'SMS_CODE_TTL_SECONDS', 300, 30, 3600),
+      codeAttempts: int(env, 'SMS_CODE_ATTEMPTS', 5, 1, 100),
+      perNumberIntervalSeconds: int(env, 'SMS_NUMBER_INTERVAL_SECONDS', 60, 0, 3600),
+      perNumberPerDay: int(env, 'SMS_NUMBER_PER_DAY', 10, 1, 10000),
+      perAddressPerMinute: int(env, 'SMS_ADDRESS_PER_MINUTE', 6, 1, 10000),
+      perAddressPerDay: int(env, 'SMS_ADDRESS_PER_DAY', 50, 1, 100000),
+    },
+    oauthMode: oneOf(env, 'OAUTH_MODE', ['sandbox'] as const, 'sandbox'),
+    oauthCodeTtlSeconds: int(env, 'OAUTH_CODE_TTL_SECONDS', 600, 30, 86400),
+    login: {
+      maxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 1000),
+      windowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+    },
+  };
+  const merged = { ...config, ...overrides };
+  if (overrides.dataDir && !overrides.sqliteFile) merged.sqliteFile = path.join(merged.dataDir, 'velmora.sqlite');
+  if (overrides.dataDir && !overrides.uploadsDir) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
+  return merged;
+}

@@ -1,0 +1,170 @@
+// Sign-in with an outside account. The phone's word counts for nothing: the provider confirms the
+// account for a proof, and a verified account with no number yet gets a ticket for binding one.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { OauthProvider } from '@velmora/contract';
+import type { ConfirmedAccount } from '../adapters/oauth';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { isUniqueViolation } from '../db/dialect';
+import type { ActionContext } from '../http/action';
+import { Refusal } from '../http/action';
+import { findUserByMobile, insertUser, sexOf } from './accounts';
+import { startSession } from './auth';
+import { hashPassword, verifyPassword } from './passwords';
+import { checkCode, spendCode } from './sms-codes';
+
+export const OAUTH_MSG = {
+  success: 'SUCCESS',
+  noBindPhone: 'NO_BIND_PHONE',
+  proofRejected: '授权验证失败，请重新授权',
+  mismatch: '授权账号不一致，请重新授权',
+  ticketGone: '授权已失效，请重新授权登录',
+  boundElsewhere: '该第三方账号已绑定其他手机号',
+  providerTaken: '该手机号已绑定其他同类第三方账号',
+  wrongPassword: '该手机号已注册，密码不正确',
+  bound: '绑定成功',
+  retry: '绑定失败，请重试',
+} as const;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function confirmedOrRefuse(confirmed: ConfirmedAccount | null, openid: string): ConfirmedAccount {
+  if (!confirmed) throw new Refusal(OAUTH_MSG.proofRejected);
+  if (confirmed.openid !== openid) throw new Refusal(OAUTH_MSG.mismatch);
+  return confirmed;
+}
+
+export async function oauthLogin(
+  ctx: ActionContext,
+  input: { openid: string; opentype: OauthProvider; code: string },
+): Promise<{ msg: string; data: { token?: string; authCode?: string } }> {
+  const { db, config, now } = ctx;
+  const confirmed = confirmedOrRefuse(await ctx.adapters.oauth.verify(input.opentype, input.code, now), input.openid);
+  const identity = await db
+    .selectFrom('user_identities')
+    .select(['user_id'])
+    .where('provider', '=', confirmed.provider)
+    .where('openid', '=', confirmed.openid)
+    .executeTakeFirst();
+  if (identity) {
+    const { token } = await startSession(db, identity.user_id, now, config.tokenTtlDays);
+    return { msg: OAUTH_MSG.success, data: { token } };
+  }
+  return { msg: OAUTH_MSG.noBindPhone, data: { authCode: await issueTicket(db, config, confirmed, now) } };
+}
+
+async function issueTicket(db: Kysely<Database>, config: Config, account: ConfirmedAccount, now: Date) {
+  const ticket = randomBytes(32).toString('base64url');
+  await db.deleteFrom('oauth_tickets').where('expires_at', '<=', now.getTime()).execute();
+  await db
+    .insertInto('oauth_tickets')
+    .values({
+      ticket_hash: sha256(ticket),
+      provider: account.provider,
+      openid: account.openid,
+      nickname: account.nickname,
+      avatar: account.avatar,
+      sex: account.sex,
+      created_at: now.getTime(),
+      expires_at: now.getTime() + config.oauthCodeTtlSeconds * 1000,
+    })
+    .execute();
+  return ticket;
+}
+
+/** a ticket of ours, else a fresh proof the provider vouches for */
+async function accountForBind(ctx: ActionContext, provider: OauthProvider, authCode: string) {
+  const ticket = await ctx.db
+    .selectFrom('oauth_tickets')
+    .select(['provider', 'openid', 'nickname', 'avatar', 'sex'])
+    .where('ticket_hash', '=', sha256(authCode))
+    .where('provider', '=', provider)
+    .where('expires_at', '>', ctx.now.getTime())
+    .executeTakeFirst();
+  if (ticket) return { ...ticket, provider };
+  const confirmed = await ctx.adapters.oauth.verify(provider, authCode, ctx.now);
+  if (!confirmed) throw new Refusal(OAUTH_MSG.ticketGone);
+  return confirmed;
+}
+
+export interface BindInput {
+  openid: string;
+  opentype: OauthProvider;
+  authCode: string;
+  nickName: string;
+  avatar: string;
+  sex: string;
+  mobile: string;
+  password: string;
+  code: string;
+}
+
+export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<{ msg: string }> {
+  const { db, config, now } = ctx;
+  const account = confirmedOrRefuse(await accountForBind(ctx, input.opentype, input.authCode), input.openid);
+  const user = await findUserByMobile(db, input.mobile);
+
+  const tied = await db
+    .selectFrom('user_identities')
+    .select(['user_id'])
+    .where('provider', '=', account.provider)
+    .where('openid', '=', account.openid)
+    .executeTakeFirst();
+  if (tied) {
+    // a repeat after a bind whose sign-in failed: nothing to change, the password is the proof
+    if (user && tied.user_id === user.id && (await verifyPassword(input.password, user.password_hash))) {
+      return { msg: OAUTH_MSG.bound };
+    }
+    throw new Refusal(OAUTH_MSG.boundElsewhere);
+  }
+
+  // the SMS code first: it proves the number, so the password check below is no guessing oracle
+  const codeId = await checkCode(db, config, now, input.mobile, 'bind', input.code);
+  if (user) {
+    if (!(await verifyPassword(input.password, user.password_hash))) throw new Refusal(OAUTH_MSG.wrongPassword);
+    const sameProvider = await db
+      .selectFrom('user_identities')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('provider', '=', account.provider)
+      .executeTakeFirst();
+    if (sameProvider) throw new Refusal(OAUTH_MSG.providerTaken);
+  }
+  const passwordHash = user ? null : await hashPassword(input.password, config.passwordCost);
+
+  try {
+    await db.transaction().execute(async (trx) => {
+      await spendCode(trx, codeId, now);
+      const userId =
+        user?.id ??
+        (await insertUser(
+          trx,
+          {
+            mobile: input.mobile,
+            passwordHash: passwordHash!,
+            nickname: (account.nickname || input.nickName).slice(0, 64),
+            avatar: account.avatar || input.avatar,
+            sex: sexOf(account.sex || input.sex),
+          },
+          now,
+        ));
+      await trx
+        .insertInto('user_identities')
+        .values({
+          user_id: userId,
+          provider: account.provider,
+          openid: account.openid,
+          nickname: account.nickname,
+          avatar: account.avatar,
+          sex: account.sex,
+          created_at: now.getTime(),
+        })
+        .execute();
+    });
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new Refusal(OAUTH_MSG.retry);
+    throw err;
+  }
+  return { msg: OAUTH_MSG.bound };
+}

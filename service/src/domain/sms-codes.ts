@@ -1,0 +1,182 @@
+// SMS codes: six digits, short-lived, a few guesses, spent by the call they confirm, and rationed per
+// number and per caller address so the service cannot be used to flood phones.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { SmsKind } from '@velmora/contract';
+import type { Adapters } from '../adapters';
+import type { Config } from '../config';
+import type { Database } from '../db/schema';
+import { Refusal } from '../http/action';
+import { lockKey } from './locks';
+import { cstDayStart } from './time';
+
+const PURPOSE: Record<SmsKind, string> = { register: '注册账号', find: '找回密码', bind: '绑定手机' };
+
+export const SMS_MSG = {
+  sent: '验证码已发送',
+  tooSoon: (s: number) => `发送太频繁，请 ${s} 秒后再试`,
+  numberDaily: '该手机号今日获取验证码次数已达上限',
+  addressFlood: '请求过于频繁，请稍后再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  none: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  spent: '验证码已失效，请重新获取',
+} as const;
+
+function digest(salt: string, mobile: string, kind: string, code: string): Buffer {
+  return createHmac('sha256', salt).update(`${mobile}:${kind}:${code}`).digest();
+}
+
+function hashCode(mobile: string, kind: string, code: string): string {
+  const salt = randomBytes(16).toString('base64url');
+  return `${salt}$${digest(salt, mobile, kind, code).toString('base64url')}`;
+}
+
+function codeMatches(stored: string, mobile: string, kind: string, code: string): boolean {
+  const [salt, hash] = stored.split('$');
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = digest(salt, mobile, kind, code);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export interface CodeRequest {
+  db: Kysely<Database>;
+  config: Config;
+  adapters: Adapters;
+  now: Date;
+  ip: string;
+}
+
+/** Issues a code for `mobile` and sends it, or refuses with the limit that stands in the way. */
+export async function sendCode(req: CodeRequest, mobile: string, kind: SmsKind): Promise<void> {
+  const { db, config, now, ip } = req;
+  const limits = config.sms;
+  const nowMs = now.getTime();
+  const dayStart = cstDayStart(nowMs);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+  const id = await db.transaction().execute(async (trx) => {
+    await lockKey(trx, `sms:number:${mobile}`);
+    await lockKey(trx, `sms:address:${ip}`);
+
+    const interval = limits.perNumberIntervalSeconds * 1000;
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.max('created_at').as('last'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', nowMs - interval)
+      .executeTakeFirstOrThrow();
+    if (recent.last !== null && recent.last !== undefined) {
+      const wait = Math.max(1, Math.ceil((Number(recent.last) + interval - nowMs) / 1000));
+      throw new Refusal(SMS_MSG.tooSoon(wait));
+    }
+    const today = await countSince(trx, 'mobile', mobile, dayStart);
+    if (today >= limits.perNumberPerDay) throw new Refusal(SMS_MSG.numberDaily);
+
+    const lastMinute = await countSince(trx, 'ip', ip, nowMs - 60_000);
+    if (lastMinute >= limits.perAddressPerMinute) throw new Refusal(SMS_MSG.addressFlood);
+    const addressToday = await countSince(trx, 'ip', ip, dayStart);
+    if (addressToday >= limits.perAddressPerDay) throw new Refusal(SMS_MSG.addressFlood);
+
+    // only the newest code of a kind counts
+    await trx
+      .updateTable('sms_codes')
+      .set({ spent_at: nowMs })
+      .where('mobile', '=', mobile)
+      .where('kind', '=', kind)
+      .where('spent_at', 'is', null)
+      .execute();
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        kind,
+        code_hash: hashCode(mobile, kind, code),
+        ip,
+        created_at: nowMs,
+        expires_at: nowMs + limits.codeTtlSeconds * 1000,
+        attempts: 0,
+        spent_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+
+  const minutes = Math.max(1, Math.round(limits.codeTtlSeconds / 60));
+  const text = `【${config.smsSignature}】验证码 ${code}，用于${PURPOSE[kind]}，${minutes}分钟内有效。请勿泄露给他人。`;
+  try {
+    await req.adapters.sms.send(mobile, text, now);
+  } catch {
+    await db.updateTable('sms_codes').set({ spent_at: nowMs }).where('id', '=', id).execute();
+    throw new Refusal(SMS_MSG.sendFailed);
+  }
+}
+
+async function countSince(
+  trx: Transaction<Database>,
+  column: 'mobile' | 'ip',
+  value: string,
+  since: number,
+): Promise<number> {
+  const row = await trx
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where(column, '=', value)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/**
+ * Checks `code` against the live code of `mobile` and `kind` and gives the code's id; the caller
+ * spends it with `spendCode` in the transaction that does the work. A wrong guess is counted (and
+ * stored) even though the call is refused; the last allowed wrong guess spends the code.
+ */
+export async function checkCode(
+  db: Kysely<Database>,
+  config: Config,
+  now: Date,
+  mobile: string,
+  kind: SmsKind,
+  code: string,
+): Promise<number> {
+  const nowMs = now.getTime();
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'spent_at'])
+    .where('mobile', '=', mobile)
+    .where('kind', '=', kind)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!latest) throw new Refusal(SMS_MSG.none);
+  if (latest.spent_at !== null) throw new Refusal(SMS_MSG.spent);
+  if (latest.expires_at <= nowMs) throw new Refusal(SMS_MSG.expired);
+  if (!codeMatches(latest.code_hash, mobile, kind, code)) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        spent_at: sql<number | null>`CASE WHEN attempts + 1 >= ${config.sms.codeAttempts} THEN CAST(${nowMs} AS BIGINT) ELSE spent_at END`,
+      }))
+      .where('id', '=', latest.id)
+      .where('spent_at', 'is', null)
+      .execute();
+    throw new Refusal(SMS_MSG.wrong);
+  }
+  return latest.id;
+}
+
+/** Spends a checked code; refuses when a concurrent call spent it first. */
+export async function spendCode(trx: Transaction<Database>, id: number, now: Date): Promise<void> {
+  const result = await trx
+    .updateTable('sms_codes')
+    .set({ spent_at: now.getTime() })
+    .where('id', '=', id)
+    .where('spent_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new Refusal(SMS_MSG.spent);
+}

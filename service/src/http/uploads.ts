@@ -1,0 +1,203 @@
+// Picture uploads: "POST /KorvelApp/User/Upload" takes a multipart body (each picture under
+// "files[i]", the common fields as text fields) or a form with `is_base64` 1 and a data address in
+// `base64`. Bytes decide what a picture is; files are written only once the whole request checked
+// out, and removed again when recording them fails.
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UPLOAD_MAX_COUNT, UPLOAD_TOO_LARGE_MSG, type PictureRecord } from '@velmora/contract';
+import type { AppDeps } from '../app';
+import { authenticate, type SessionUser } from '../domain/auth';
+import { decodeDataUrl, newUploadPath, sniffImage, type ImageKind } from '../domain/uploads';
+import { Refusal } from './action';
+import { BUSY_MSG, needLogin, ok, refuse } from './envelope';
+import { parseForm, type FormFields } from './form';
+
+export const UPLOAD_OK_MSG = '上传成功';
+export const NOT_AN_IMAGE_MSG = '图片格式不正确';
+export const NO_IMAGE_MSG = '请选择要上传的图片';
+export const TOO_MANY_MSG = `每次最多上传${UPLOAD_MAX_COUNT}张图片`;
+export const UPLOAD_FAILED_MSG = '图片上传失败';
+
+const FILE_FIELD = /^files\[(\d{1,3})\]$/;
+
+export interface UploadRouteOptions {
+  /** a further check of the signed-in user; answers the refusal text, or null to go on */
+  allow?: (user: SessionUser) => string | null;
+}
+
+class TooLarge extends Error {}
+
+/** what a failed upload tells the phone: HTTP status and envelope */
+function failureReply(err: unknown): { http: number; msg: string } | null {
+  if (err instanceof TooLarge) return { http: 413, msg: UPLOAD_TOO_LARGE_MSG };
+  const e = err as Partial<FastifyError>;
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return { http: 413, msg: UPLOAD_TOO_LARGE_MSG };
+  }
+  if (e.code === 'FST_FILES_LIMIT') return { http: 200, msg: TOO_MANY_MSG };
+  const status = e.statusCode ?? 500;
+  // malformed multipart, too many parts or fields, a wrong content type, a broken connection
+  if (status >= 400 && status < 500) return { http: 200, msg: UPLOAD_FAILED_MSG };
+  return null;
+}
+
+function sendFailure(request: FastifyRequest, reply: FastifyReply, err: unknown): FastifyReply {
+  const known = failureReply(err);
+  if (known) {
+    request.log.info({ errorCode: (err as { code?: string }).code }, 'upload refused');
+    return reply.code(known.http).send(refuse(known.msg));
+  }
+  request.log.error({ err }, 'upload failed');
+  return reply.code(200).send(refuse(BUSY_MSG));
+}
+
+interface Picture {
+  bytes: Uint8Array;
+  kind: ImageKind;
+}
+
+function checkPicture(bytes: Uint8Array, maxBytes: number): Picture {
+  if (bytes.length > maxBytes) throw new TooLarge();
+  const kind = sniffImage(bytes);
+  if (!kind) throw new Refusal(NOT_AN_IMAGE_MSG);
+  return { bytes, kind };
+}
+
+/** Stores the pictures and records them for the user; on any failure nothing stays behind. */
+async function store(deps: AppDeps, user: SessionUser, pictures: Picture[], now: Date): Promise<PictureRecord[]> {
+  const { storage } = deps.adapters;
+  const written: string[] = [];
+  try {
+    const rows = [];
+    for (const picture of pictures) {
+      const path = newUploadPath(now, picture.kind);
+      await storage.put(path, picture.bytes);
+      written.push(path);
+      rows.push({
+        user_id: user.id,
+        path,
+        mime: picture.kind.mime,
+        bytes: picture.bytes.length,
+        created_at: now.getTime(),
+      });
+    }
+    await deps.db.insertInto('uploads').values(rows).execute();
+  } catch (err) {
+    await Promise.allSettled(written.map((path) => storage.remove(path)));
+    throw err;
+  }
+  return written.map((path) => ({ url: storage.url(path), path }));
+}
+
+async function signedIn(deps: AppDeps, fields: FormFields, now: Date, options: UploadRouteOptions) {
+  const user = await authenticate(deps.db, fields.token, now);
+  if (!user) return null;
+  const denied = options.allow?.(user);
+  if (denied) throw new Refusal(denied);
+  return user;
+}
+
+async function multipartUpload(
+  deps: AppDeps,
+  request: FastifyRequest,
+  now: Date,
+  options: UploadRouteOptions,
+): Promise<unknown> {
+  const maxBytes = deps.config.uploadMaxBytes;
+  const fields: FormFields = Object.create(null);
+  const files: Array<{ index: number; bytes: Uint8Array }> = [];
+  let user: SessionUser | null | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value;
+      continue;
+    }
+    const file = part as MultipartFile;
+    const match = FILE_FIELD.exec(file.fieldname);
+    if (!match) {
+      // not ours: read past it
+      file.file.resume();
+      continue;
+    }
+    // phones that send the text fields first are turned away before their pictures are read
+    if (user === undefined && fields.token !== undefined) {
+      user = await signedIn(deps, fields, now, options);
+      if (!user) return needLogin();
+    }
+    files.push({ index: Number(match[1]), bytes: await file.toBuffer() });
+  }
+  if (user === undefined) user = await signedIn(deps, fields, now, options);
+  if (!user) return needLogin();
+  if (files.length === 0) throw new Refusal(NO_IMAGE_MSG);
+
+  const pictures = files
+    .sort((a, b) => a.index - b.index)
+    .map((f) => checkPicture(f.bytes, maxBytes));
+  return ok(await store(deps, user, pictures, now), UPLOAD_OK_MSG);
+}
+
+async function base64Upload(
+  deps: AppDeps,
+  fields: FormFields,
+  now: Date,
+  options: UploadRouteOptions,
+): Promise<unknown> {
+  const user = await signedIn(deps, fields, now, options);
+  if (!user) return needLogin();
+  if (fields.is_base64 !== '1' || !fields.base64) throw new Refusal(NO_IMAGE_MSG);
+  const bytes = decodeDataUrl(fields.base64);
+  if (!bytes) throw new Refusal(NOT_AN_IMAGE_MSG);
+  const [record] = await store(deps, user, [checkPicture(bytes, deps.config.uploadMaxBytes)], now);
+  return ok(record, UPLOAD_OK_MSG);
+}
+
+/** One upload path, e.g. `uploadRoute(app, deps, 'StoreHome/Upload', { allow: merchantsOnly })`. */
+export function uploadRoute(
+  app: FastifyInstance,
+  deps: AppDeps,
+  action: string,
+  options: UploadRouteOptions = {},
+): void {
+  app.post(`/KorvelApp/${action}`, async (request, reply) => {
+    const now = deps.clock();
+    try {
+      if (request.isMultipart()) return await multipartUpload(deps, request, now, options);
+      const fields = request.body && typeof request.body === 'object' ? (request.body as FormFields) : {};
+      return await base64Upload(deps, fields, now, options);
+    } catch (err) {
+      if (err instanceof Refusal) return refuse(err.message, err.status);
+      return sendFailure(request, reply, err);
+    }
+  });
+}
+
+export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const maxBytes = deps.config.uploadMaxBytes;
+  app.removeAllContentTypeParsers();
+  // a Base64 text is 4/3 of the picture, plus the data-address head and the common fields
+  const formLimit = Math.ceil((maxBytes * 4) / 3) + 64 * 1024;
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: formLimit },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch {
+        done(Object.assign(new Error('malformed form'), { statusCode: 400 }), undefined);
+      }
+    },
+  );
+  await app.register(multipart, {
+    limits: {
+      fileSize: maxBytes,
+      files: UPLOAD_MAX_COUNT,
+      fields: 40,
+      fieldSize: 4096,
+      parts: UPLOAD_MAX_COUNT + 40,
+      headerPairs: 100,
+    },
+  });
+  app.setErrorHandler((err, request, reply) => sendFailure(request, reply, err));
+
+  uploadRoute(app, deps, 'User/Upload');
+}
