@@ -56,9 +56,13 @@ for (const page of FIRST_PAINT_PAGES) {
 }
 
 const firstBytes = [...first].reduce((sum, f) => sum + gz(f), 0);
-const lazy = Object.entries(manifest)
-  .filter(([, c]) => !first.has(c.file) && c.file.endsWith('.js'))
-  .map(([key]) => {
+// Every module the registry loads lazily, with what it imports statically beyond the first paint.
+const pageModules = [...registry.matchAll(/import\(['"]([^'"]+)['"]\)/g)].map((m) =>
+  resolve(root, 'client', 'src', 'shell', m[1]),
+);
+const lazy = Object.keys(manifest)
+  .filter((k) => pageModules.includes(resolve(root, 'client', k)))
+  .map((key) => {
     const own = [...closure(key)].filter((f) => !first.has(f));
     return { key, bytes: own.reduce((sum, f) => sum + gz(f), 0) };
   })

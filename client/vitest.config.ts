@@ -7,5 +7,7 @@ export default defineConfig({
     name: 'client',
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    // Vant's components import their CSS; let Vite handle those files instead of Node.
+    server: { deps: { inline: [/vant/] } },
   },
 });

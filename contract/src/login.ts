@@ -6,8 +6,7 @@ import { action } from './envelope';
 export const OAUTH_PROVIDERS = ['weixin', 'qq', 'sinaweibo'] as const;
 export type OauthProvider = (typeof OAUTH_PROVIDERS)[number];
 
-const opentype = () =>
-  z.enum(OAUTH_PROVIDERS, { error: '无效的登录认证通道' });
+const opentype = () => z.enum(OAUTH_PROVIDERS, { error: '无效的登录认证通道' });
 const openid = () => z.string({ error: '缺少授权账号' }).trim().min(1, { error: '缺少授权账号' }).max(128);
 /** the provider's proof: an authorisation code or access token it issued */
 const proof = () => z.string({ error: '缺少授权凭证' }).trim().min(1, { error: '缺少授权凭证' }).max(512);

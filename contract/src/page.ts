@@ -5,7 +5,14 @@ import { action } from './envelope';
 /** a page of rich text of the service's making */
 const richPage = () => action(z.object({}), z.object({ content: z.string() }));
 
-export const PAGE_NAMES = ['RegisterService', 'About', 'Contact', 'StoreService', 'PointPlus', 'PointMinus'] as const;
+export const PAGE_NAMES = [
+  'RegisterService',
+  'About',
+  'Contact',
+  'StoreService',
+  'PointPlus',
+  'PointMinus',
+] as const;
 export type PageName = (typeof PAGE_NAMES)[number];
 
 export const Page = {

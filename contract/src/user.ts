@@ -7,7 +7,10 @@ export const User = {
   Register: action(z.object({ mobile: mobile(), password: newPassword(), code: smsCode() }), noData),
 
   /** `password` is the new one */
-  FindPassword: action(z.object({ mobile: mobile(), password: newPassword('新密码'), code: smsCode() }), noData),
+  FindPassword: action(
+    z.object({ mobile: mobile(), password: newPassword('新密码'), code: smsCode() }),
+    noData,
+  ),
 
   /**
    * The push service's identification of the device; signed in or not. `_token` is the push

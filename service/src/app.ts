@@ -7,6 +7,7 @@ import { createAdapters, type Adapters } from './adapters';
 import type { Config } from './config';
 import { connect, migrate } from './db';
 import type { Database } from './db/schema';
+import type { ServiceModule } from './http/action';
 import { BUSY_MSG, refuse } from './http/envelope';
 import { actionRoutes, UNKNOWN_ACTION_MSG } from './http/routes';
 import { uploadRoutes } from './http/uploads';
@@ -21,6 +22,8 @@ export interface AppDeps {
   adapters: Adapters;
   /** the service clock; tests move it instead of waiting */
   clock: () => Date;
+  /** the action modules served; default all of modules/index.ts */
+  modules?: readonly ServiceModule[];
 }
 
 export interface BuildOptions {
@@ -31,6 +34,7 @@ export interface BuildOptions {
   logStream?: LogStream;
   clock?: () => Date;
   adapters?: Partial<Adapters>;
+  modules?: readonly ServiceModule[];
 }
 
 // Safety net: none of these is ever logged on purpose, and no body is ever logged.
@@ -80,7 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const ownDb = !options.db;
   const db = options.db ?? (await connect(config));
-  if (ownDb) await migrate(db);
+  if (ownDb) await migrate(db, config.databaseSchema);
 
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
@@ -91,7 +95,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const adapters: Adapters = { ...createAdapters(config, db, app.log), ...options.adapters };
-  const deps: AppDeps = { config, db, adapters, clock: options.clock ?? (() => new Date()) };
+  const deps: AppDeps = {
+    config,
+    db,
+    adapters,
+    clock: options.clock ?? (() => new Date()),
+    modules: options.modules,
+  };
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const known = protocolRefusal(err);
@@ -122,11 +132,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // stored under random names that never change
     maxAge: '30d',
     immutable: true,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   if (fs.existsSync(config.clientDist)) {
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', list: false, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: '/',
+      list: false,
+      dotfiles: 'deny',
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -135,7 +135,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
   };
   const merged = { ...config, ...overrides };
-  if (overrides.dataDir && !overrides.sqliteFile) merged.sqliteFile = path.join(merged.dataDir, 'velmora.sqlite');
+  if (overrides.dataDir && !overrides.sqliteFile)
+    merged.sqliteFile = path.join(merged.dataDir, 'velmora.sqlite');
   if (overrides.dataDir && !overrides.uploadsDir) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
   return merged;
 }

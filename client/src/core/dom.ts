@@ -10,18 +10,18 @@ export function findById(screen: ScreenHandle, id: string): HTMLElement | null {
   return null;
 }
 
-/** The control with this id that a tap landed in, when it is inside the screen. */
+/** The control with this id that a tap landed in, when it is inside the screen's element. */
 function controlOf(root: HTMLElement, target: EventTarget | null, id: string): HTMLElement | null {
-  let node = target instanceof Node ? target : null;
-  while (node && node !== root.parentNode) {
+  if (!(target instanceof Node) || !root.contains(target)) return null;
+  for (let node: Node | null = target; node && node !== root.parentNode; node = node.parentNode) {
     if (node instanceof HTMLElement && node.id === id) return node;
-    node = node.parentNode;
   }
   return null;
 }
 
 /**
- * Makes a tap on the control `buttonId` run `fn`. The listener sits on the screen's root, so a
+ * Makes a tap on the control `buttonId` of the screen run `fn`. The listener sits on the screen's
+ * element (on the document while the screen has none yet, e.g. during its first mount), so a
  * control drawn later (a list row, a v-if) still counts; it goes away with the screen.
  * Gives a function that removes it.
  */
@@ -30,16 +30,17 @@ export function bindTap(
   buttonId: string,
   fn: (control: HTMLElement, event: Event) => void,
 ): () => void {
-  const root = screen.element;
-  if (!root || !buttonId) return () => undefined;
+  const host: EventTarget | null = screen.element ?? (typeof document !== 'undefined' ? document : null);
+  if (!host || !buttonId) return () => undefined;
   const listener = (event: Event): void => {
-    const control = controlOf(root, event.target, buttonId);
+    const root = screen.element;
+    const control = root && screen.alive ? controlOf(root, event.target, buttonId) : null;
     if (!control) return;
     if (control instanceof HTMLAnchorElement) event.preventDefault();
     fn(control, event);
   };
-  root.addEventListener('click', listener);
-  const unbind = (): void => root.removeEventListener('click', listener);
+  host.addEventListener('click', listener);
+  const unbind = (): void => host.removeEventListener('click', listener);
   screen.onDispose(unbind);
   return unbind;
 }

@@ -2,7 +2,7 @@
 // below that take a `ScreenHandle` first are the same operations for code outside a component.
 export * from './unbound';
 export { api, COMMON_FIELDS, type Api } from './api';
-export { settings, REQUEST_TIMEOUT_MS } from './settings';
+export { REQUEST_TIMEOUT_MS } from './settings';
 export { KWDoAjax, buildForm, NETWORK_FAILURE, BAD_ARGUMENT, type AjaxCallback } from './ajax';
 export { KWLogout, getTokenExpireTime } from './login';
 export { KWOpenWindow, KWOpenWindowPage, KWCloseWindow, KWBack, type OpenCallback } from './windows';

@@ -7,7 +7,7 @@ import {
   type ScreenStyles,
 } from '../platform';
 import { KWCheckLogin } from './login';
-import { settings } from './settings';
+import { api } from './api';
 import { bindTap } from './dom';
 import { KWLog } from './log';
 import type { NamedOr } from './types';
@@ -32,10 +32,10 @@ export function runHandler(
     } else if (typeof callback === 'string' && callback !== '' && screen) {
       const handler = screen.handlers[callback] as ((...a: unknown[]) => unknown) | undefined;
       if (handler) handler(...args);
-      else if (settings.DEBUG) KWLog(`no handler ${callback} on ${screen.id}`);
+      else if (api.DEBUG) KWLog(`no handler ${callback} on ${screen.id}`);
     }
   } catch (error) {
-    if (settings.DEBUG) KWLog(`handler failed: ${String(error)}`);
+    if (api.DEBUG) KWLog(`handler failed: ${String(error)}`);
   }
 }
 
@@ -80,7 +80,7 @@ export function KWOpenWindow(
   callback?: OpenCallback,
 ): void {
   if (!url) {
-    if (settings.DEBUG) KWLog('KWOpenWindow without a page');
+    if (api.DEBUG) KWLog('KWOpenWindow without a page');
     return;
   }
   if (isSet(isLogin) && !KWCheckLogin()) {
@@ -96,9 +96,9 @@ export function KWOpenWindow(
     titleBar: titleText
       ? {
           titleText,
-          backgroundColor: settings.TITLE_NVIEW_BACKGROUND_COLOR,
-          titleColor: settings.TITLE_NVIEW_TITLE_COLOR,
-          splitLineColor: settings.TITLE_NVIEW_SPLITLINE_COLOR,
+          backgroundColor: api.TITLE_NVIEW_BACKGROUND_COLOR,
+          titleColor: api.TITLE_NVIEW_TITLE_COLOR,
+          splitLineColor: api.TITLE_NVIEW_SPLITLINE_COLOR,
         }
       : undefined,
     show: autoShow === false || autoShow === 0 ? false : true,

@@ -98,7 +98,15 @@ export interface WindowManager {
 // ---- overlay views: drawn layers whose taps report their position -----------------------------
 
 export type ViewItem =
-  | { tag: 'rect'; id?: string; position: Box; color?: string; radius?: Dim; borderColor?: string; borderWidth?: number }
+  | {
+      tag: 'rect';
+      id?: string;
+      position: Box;
+      color?: string;
+      radius?: Dim;
+      borderColor?: string;
+      borderWidth?: number;
+    }
   | {
       tag: 'text';
       id?: string;
@@ -183,7 +191,11 @@ export interface Pickers {
   /** null when cancelled. */
   pickOne(options: { title: string; options: PickerOption[]; value?: string }): Promise<PickerOption | null>;
   /** Two linked columns: province, then the cities of the chosen province. */
-  pickCity(options: { title: string; data: PickerOption[]; value?: [string, string] }): Promise<[PickerOption, PickerOption] | null>;
+  pickCity(options: {
+    title: string;
+    data: PickerOption[];
+    value?: [string, string];
+  }): Promise<[PickerOption, PickerOption] | null>;
   /** Value and result as "YYYY-MM-DD". */
   pickDate(options: { value: string; minYear: number; maxYear: number }): Promise<string | null>;
   /** Value and result as "HH:mm". */
@@ -308,7 +320,10 @@ export interface PickedImage {
 export interface Media {
   takePhoto(): Promise<PickedImage | null>;
   pickImages(multiple: boolean): Promise<PickedImage[]>;
-  shrink(image: PickedImage, options: { quality: number; widthShare: number; format: 'jpg' }): Promise<PickedImage>;
+  shrink(
+    image: PickedImage,
+    options: { quality: number; widthShare: number; format: 'jpg' },
+  ): Promise<PickedImage>;
   orientation(image: Blob): Promise<number>;
   saveToGallery(image: PickedImage): Promise<void>;
 }
@@ -343,13 +358,23 @@ export interface Share {
   services(): Promise<{ id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[]>;
   send(
     serviceId: string,
-    message: { title: string; content: string; href: string; thumbs?: string[]; pictures?: string[]; scene?: string },
+    message: {
+      title: string;
+      content: string;
+      href: string;
+      thumbs?: string[];
+      pictures?: string[];
+      scene?: string;
+    },
   ): Promise<void>;
 }
 
 export interface Push {
   clientInfo(): { clientid: string; appid: string; appkey: string; token: string };
-  on(event: 'click' | 'receive', fn: (message: { payload?: string; title?: string; content?: string }) => void): () => void;
+  on(
+    event: 'click' | 'receive',
+    fn: (message: { payload?: string; title?: string; content?: string }) => void,
+  ): () => void;
 }
 
 export interface Feedback {

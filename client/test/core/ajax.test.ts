@@ -107,24 +107,25 @@ describe('replies', () => {
     expect(JSON.parse(texts[0])).toEqual({ status: 0, msg: '', data: { a: 1 } });
   });
 
-  it.each([1, '1'])('status %j with a handler signs out and opens the login screen for this screen', async (status) => {
-    fake.windows.open({ url: 'my', id: 'my' });
-    fake.windows.open({ url: 'order', id: 'order' });
-    const done = screen.KWDoAjax('Collect/Info', {}, 'post', 'initDataCallback');
-    fake.respondJson({ status, msg: '请先登录', data: null });
-    await done;
-    await flush();
-    expect(received).toEqual([]);
-    expect(fake.store.getItem('token')).toBeNull();
-    expect(fake.store.getItem('_region_name')).toBe('常州');
-    expect(trail(fake, 'windows', 'delivered')).toEqual([
-      ['delivered', 'my', 'setreload', ''],
-      ['delivered', 'order', 'goback', ''],
-    ]);
-    const login = fake.windows.get('login');
-    expect(login?.params).toEqual({ webviewId: 'ticket.detail' });
-    expect(fake.toasts()).toEqual([]);
-  });
+  it.each([1, '1'])(
+    'status %j with a handler signs out and opens the login screen for this screen',
+    async (status) => {
+      const seen: string[] = [];
+      fake.windows.open({ url: 'my', id: 'my' }).on('setreload', () => void seen.push('my setreload'));
+      fake.windows.open({ url: 'order', id: 'order' }).on('goback', () => void seen.push('order goback'));
+      const done = screen.KWDoAjax('Collect/Info', {}, 'post', 'initDataCallback');
+      fake.respondJson({ status, msg: '请先登录', data: null });
+      await done;
+      await flush();
+      expect(received).toEqual([]);
+      expect(fake.store.getItem('token')).toBeNull();
+      expect(fake.store.getItem('_region_name')).toBe('常州');
+      expect(seen).toEqual(['my setreload', 'order goback']);
+      const login = fake.windows.get('login');
+      expect(login?.params).toEqual({ webviewId: 'ticket.detail' });
+      expect(fake.toasts()).toEqual([]);
+    },
+  );
 
   it.each([
     ['status 1', { status: 1, msg: '请先登录', data: null }],
@@ -158,14 +159,17 @@ describe('replies', () => {
     ['status an array', '{"status":[0],"data":{}}', 200, '网络异常！'],
     ['status "abc" with a msg', '{"status":"abc","msg":"服务维护中","data":null}', 200, '服务维护中'],
     ['status 2, msg not a text', '{"status":2,"msg":{"x":1},"data":null}', 200, '网络异常！'],
-  ])('a reply that is %s never reaches the handler and never throws', async (_name, text, httpStatus, toast) => {
-    const done = screen.KWDoAjax('Home/Index', {}, 'post', 'initDataCallback');
-    fake.respond(text, httpStatus);
-    await expect(done).resolves.toBeUndefined();
-    expect(fake.toasts()).toEqual([toast]);
-    expect(received).toEqual([]);
-    expect(fake.waiting.shown).toBe(false);
-  });
+  ])(
+    'a reply that is %s never reaches the handler and never throws',
+    async (_name, text, httpStatus, toast) => {
+      const done = screen.KWDoAjax('Home/Index', {}, 'post', 'initDataCallback');
+      fake.respond(text, httpStatus);
+      await expect(done).resolves.toBeUndefined();
+      expect(fake.toasts()).toEqual([toast]);
+      expect(received).toEqual([]);
+      expect(fake.waiting.shown).toBe(false);
+    },
+  );
 
   it('times out at 15000 ms, not before', async () => {
     const done = screen.KWDoAjax('Home/Index', {}, 'post', 'initDataCallback');
@@ -238,7 +242,12 @@ describe('replies', () => {
 
   it('logs address and form with DEBUG, never the token or a password', async () => {
     api.DEBUG = true;
-    const done = screen.KWDoAjax('Login/In', { user: '13812345678', password: 'pw-secret' }, 'post', 'initDataCallback');
+    const done = screen.KWDoAjax(
+      'Login/In',
+      { user: '13812345678', password: 'pw-secret' },
+      'post',
+      'initDataCallback',
+    );
     fake.failNetwork();
     await done;
     const log = fake.logLines.join('\n');

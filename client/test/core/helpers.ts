@@ -15,8 +15,8 @@ export function openScreen(fake: FakePlatform, id: string, params: ScreenParams 
 }
 
 /** Runs queued event deliveries and the microtasks behind them. */
-export function flush(): Promise<void> {
-  return vi.advanceTimersByTimeAsync(0);
+export async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 /** The methods called on one service, in order (e.g. which keys the store removed). */

@@ -70,7 +70,9 @@ describe('fake dialogs and runtime', () => {
   it('resolves a confirmation only when the test answers it', async () => {
     const p = createFakePlatform();
     let result: number | undefined;
-    void p.dialogs.confirm({ title: '', message: '确定删除？', buttons: ['否', '是'] }).then((i) => (result = i));
+    void p.dialogs
+      .confirm({ title: '', message: '确定删除？', buttons: ['否', '是'] })
+      .then((i) => (result = i));
     await Promise.resolve();
     expect(result).toBeUndefined();
     expect(p.pendingDialogs).toEqual([

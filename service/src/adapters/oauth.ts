@@ -28,7 +28,11 @@ export interface SandboxAccount {
 export interface SandboxOauth extends OauthVerifier {
   accounts: readonly SandboxAccount[];
   /** the consent sheet's "allow": a single-use code for a made-up account */
-  authorize(provider: OauthProvider, account: string, now: Date): Promise<ConfirmedAccount & { code: string }>;
+  authorize(
+    provider: OauthProvider,
+    account: string,
+    now: Date,
+  ): Promise<ConfirmedAccount & { code: string }>;
 }
 
 const SANDBOX_ACCOUNTS: readonly SandboxAccount[] = [

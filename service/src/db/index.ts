@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
@@ -59,8 +60,11 @@ export async function connect(config: Config): Promise<Kysely<Database>> {
 }
 
 /** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+export async function migrate(db: Kysely<Database>, schema: string | null = null): Promise<void> {
+  // on PostgreSQL the bookkeeping tables are looked up by schema: without one, those of another
+  // schema on the same server would be taken for ours
+  const migrationTableSchema = isPostgres(db) ? (schema ?? 'public') : undefined;
+  const migrator = new Migrator({ db, provider: migrationProvider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -57,7 +57,10 @@ export async function insertUser(trx: Transaction<Database> | Kysely<Database>, 
 }
 
 /** Runs `work` in a transaction; a lost race on the mobile number becomes "该手机号已注册". */
-export async function withNewAccount<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>) {
+export async function withNewAccount<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+) {
   try {
     return await db.transaction().execute(work);
   } catch (err) {
@@ -85,7 +88,10 @@ export async function signIn(
   };
   const forNumber = await countFailures('mobile', mobile);
   const forAddress = await countFailures('ip', ip);
-  if (forNumber >= config.login.maxFailures || forAddress >= config.login.maxFailures * ADDRESS_FAILURE_FACTOR) {
+  if (
+    forNumber >= config.login.maxFailures ||
+    forAddress >= config.login.maxFailures * ADDRESS_FAILURE_FACTOR
+  ) {
     throw new Refusal(ACCOUNT_MSG.locked);
   }
 

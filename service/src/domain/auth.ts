@@ -70,7 +70,13 @@ export async function startSession(
   const expiresAt = now.getTime() + ttlMs;
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now.getTime(), ttl_ms: ttlMs, expires_at: expiresAt })
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.getTime(),
+      ttl_ms: ttlMs,
+      expires_at: expiresAt,
+    })
     .execute();
   return { token, expiresAt };
 }

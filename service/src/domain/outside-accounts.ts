@@ -27,6 +27,9 @@ export const OAUTH_MSG = {
   retry: '绑定失败，请重试',
 } as const;
 
+/** only plain web addresses become pictures */
+const webAddress = (value: string) => (/^https?:\/\/[^\s"'<>]+$/i.test(value) ? value : '');
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function confirmedOrRefuse(confirmed: ConfirmedAccount | null, openid: string): ConfirmedAccount {
@@ -40,7 +43,10 @@ export async function oauthLogin(
   input: { openid: string; opentype: OauthProvider; code: string },
 ): Promise<{ msg: string; data: { token?: string; authCode?: string } }> {
   const { db, config, now } = ctx;
-  const confirmed = confirmedOrRefuse(await ctx.adapters.oauth.verify(input.opentype, input.code, now), input.openid);
+  const confirmed = confirmedOrRefuse(
+    await ctx.adapters.oauth.verify(input.opentype, input.code, now),
+    input.openid,
+  );
   const identity = await db
     .selectFrom('user_identities')
     .select(['user_id'])
@@ -122,7 +128,8 @@ export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<
   // the SMS code first: it proves the number, so the password check below is no guessing oracle
   const codeId = await checkCode(db, config, now, input.mobile, 'bind', input.code);
   if (user) {
-    if (!(await verifyPassword(input.password, user.password_hash))) throw new Refusal(OAUTH_MSG.wrongPassword);
+    if (!(await verifyPassword(input.password, user.password_hash)))
+      throw new Refusal(OAUTH_MSG.wrongPassword);
     const sameProvider = await db
       .selectFrom('user_identities')
       .select('id')
@@ -144,7 +151,7 @@ export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<
             mobile: input.mobile,
             passwordHash: passwordHash!,
             nickname: (account.nickname || input.nickName).slice(0, 64),
-            avatar: account.avatar || input.avatar,
+            avatar: webAddress(account.avatar) || webAddress(input.avatar),
             sex: sexOf(account.sex || input.sex),
           },
           now,

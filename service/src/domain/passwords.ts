@@ -10,8 +10,12 @@ function derive(password: string, salt: Buffer, cost: number, blockSize: number,
   return new Promise<Buffer>((resolve, reject) => {
     // scrypt needs 128 * N * r bytes; give it room above the default cap
     const maxmem = 256 * cost * blockSize + 1024 * 1024;
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: cost, r: blockSize, p: parallel, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N: cost, r: blockSize, p: parallel, maxmem },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }

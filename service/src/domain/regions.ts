@@ -55,7 +55,8 @@ export function buildRegionTable(): Region[] {
   const provinces = areaList.province_list;
   const entries: Array<{ id: number; fullName: string; province: string }> = [];
   for (const [code, fullName] of Object.entries(provinces)) {
-    if (SINGLE_CITY_PROVINCES.has(code.slice(0, 2))) entries.push({ id: Number(code), fullName, province: fullName });
+    if (SINGLE_CITY_PROVINCES.has(code.slice(0, 2)))
+      entries.push({ id: Number(code), fullName, province: fullName });
   }
   for (const [code, fullName] of Object.entries(areaList.city_list)) {
     if (SINGLE_CITY_PROVINCES.has(code.slice(0, 2)) || FILLER.test(fullName)) continue;
@@ -113,7 +114,13 @@ export interface RegionCatalog {
 function group(regions: Region[]): CityGroup[] {
   const groups = new Map<string, CityEntry[]>();
   for (const r of [...regions].sort(compareRegions)) {
-    const entry = { id: r.id, name: r.name, abLetter: r.abLetter, fullLetter: r.fullLetter, isOpen: r.isOpen };
+    const entry = {
+      id: r.id,
+      name: r.name,
+      abLetter: r.abLetter,
+      fullLetter: r.fullLetter,
+      isOpen: r.isOpen,
+    };
     const list = groups.get(r.first);
     if (list) list.push(entry);
     else groups.set(r.first, [entry]);
@@ -150,7 +157,11 @@ function counties(): Map<string, string[]> {
 const provinceIndex = new Map<string, string>();
 for (const [code, name] of Object.entries(areaList.province_list)) {
   const prefix = code.slice(0, 2);
-  for (const alias of [name, clientForm(name), name.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/, '')]) {
+  for (const alias of [
+    name,
+    clientForm(name),
+    name.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/, ''),
+  ]) {
     if (alias.length >= 2) provinceIndex.set(alias, prefix);
   }
 }
@@ -186,7 +197,9 @@ export function buildRegionCatalog(regions: Region[]): RegionCatalog {
       const c = city.trim();
       const provincePrefix = provinceIndex.get(province.trim());
       if (c) {
-        const named = (byName.get(c) ?? []).filter((r) => !provincePrefix || String(r.id).startsWith(provincePrefix));
+        const named = (byName.get(c) ?? []).filter(
+          (r) => !provincePrefix || String(r.id).startsWith(provincePrefix),
+        );
         if (named.length === 1) return named[0];
         // some providers report a county-level city in the city field
         const county = fromCounty(c, provincePrefix);

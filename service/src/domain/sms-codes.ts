@@ -72,12 +72,12 @@ export async function sendCode(req: CodeRequest, mobile: string, kind: SmsKind):
       const wait = Math.max(1, Math.ceil((Number(recent.last) + interval - nowMs) / 1000));
       throw new Refusal(SMS_MSG.tooSoon(wait));
     }
-    const today = await countSince(trx, 'mobile', mobile, dayStart);
+    const today = await countSince(trx, 'mobile', mobile, dayStart - 1);
     if (today >= limits.perNumberPerDay) throw new Refusal(SMS_MSG.numberDaily);
 
     const lastMinute = await countSince(trx, 'ip', ip, nowMs - 60_000);
     if (lastMinute >= limits.perAddressPerMinute) throw new Refusal(SMS_MSG.addressFlood);
-    const addressToday = await countSince(trx, 'ip', ip, dayStart);
+    const addressToday = await countSince(trx, 'ip', ip, dayStart - 1);
     if (addressToday >= limits.perAddressPerDay) throw new Refusal(SMS_MSG.addressFlood);
 
     // only the newest code of a kind counts
@@ -115,6 +115,7 @@ export async function sendCode(req: CodeRequest, mobile: string, kind: SmsKind):
   }
 }
 
+/** codes issued after `since` (exclusive) */
 async function countSince(
   trx: Transaction<Database>,
   column: 'mobile' | 'ip',
@@ -125,7 +126,7 @@ async function countSince(
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where(column, '=', value)
-    .where('created_at', '>=', since)
+    .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
@@ -160,7 +161,9 @@ export async function checkCode(
       .updateTable('sms_codes')
       .set((eb) => ({
         attempts: eb('attempts', '+', 1),
-        spent_at: sql<number | null>`CASE WHEN attempts + 1 >= ${config.sms.codeAttempts} THEN CAST(${nowMs} AS BIGINT) ELSE spent_at END`,
+        spent_at: sql<
+          number | null
+        >`CASE WHEN attempts + 1 >= ${config.sms.codeAttempts} THEN CAST(${nowMs} AS BIGINT) ELSE spent_at END`,
       }))
       .where('id', '=', latest.id)
       .where('spent_at', 'is', null)

@@ -85,7 +85,8 @@ export function decodeDataUrl(text: string): Uint8Array | null {
     .slice(match[0].length)
     .replace(/[\r\n\t]/g, '')
     .replace(/ /g, '+');
-  if (payload.length === 0 || payload.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) return null;
+  if (payload.length === 0 || payload.length % 4 === 1 || !/^[A-Za-z0-9+/]*={0,2}$/.test(payload))
+    return null;
   return Buffer.from(payload, 'base64');
 }
 

@@ -5,8 +5,8 @@ import type { z } from 'zod';
 import { parseCommon, sandboxAuthorizeInput } from '@velmora/contract';
 import type { AppDeps } from '../app';
 import { authenticate } from '../domain/auth';
-import { moduleTable } from '../modules';
-import { Refusal, type ActionContext, type ActionDef } from './action';
+import { serviceModules } from '../modules';
+import { Refusal, type ActionContext, type ActionDef, type ServiceModule } from './action';
 import { needLogin, ok, refuse } from './envelope';
 import { parseForm, type FormFields } from './form';
 
@@ -15,9 +15,11 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 
 export const UNKNOWN_ACTION_MSG = '接口不存在';
 
+type ModuleTable = ReadonlyMap<string, ServiceModule>;
+
 /** the action a path names, or undefined; never reaches into prototypes */
-export function findAction(moduleName: string, actionName: string): ActionDef | undefined {
-  const mod = moduleTable.get(moduleName);
+function findAction(table: ModuleTable, moduleName: string, actionName: string): ActionDef | undefined {
+  const mod = table.get(moduleName);
   return mod && Object.hasOwn(mod.actions, actionName) ? mod.actions[actionName] : undefined;
 }
 
@@ -39,9 +41,10 @@ export async function actionRoutes(app: FastifyInstance, deps: AppDeps): Promise
   // only forms reach these routes: other body types are refused by the error handler
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
+  const table: ModuleTable = new Map((deps.modules ?? serviceModules).map((m) => [m.name, m]));
 
   app.post<{ Params: { module: string; action: string } }>('/KorvelApp/:module/:action', async (request) => {
-    const def = findAction(request.params.module, request.params.action);
+    const def = findAction(table, request.params.module, request.params.action);
     if (!def) return refuse(UNKNOWN_ACTION_MSG);
 
     const form = formOf(request);

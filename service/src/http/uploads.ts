@@ -64,7 +64,12 @@ function checkPicture(bytes: Uint8Array, maxBytes: number): Picture {
 }
 
 /** Stores the pictures and records them for the user; on any failure nothing stays behind. */
-async function store(deps: AppDeps, user: SessionUser, pictures: Picture[], now: Date): Promise<PictureRecord[]> {
+async function store(
+  deps: AppDeps,
+  user: SessionUser,
+  pictures: Picture[],
+  now: Date,
+): Promise<PictureRecord[]> {
   const { storage } = deps.adapters;
   const written: string[] = [];
   try {
@@ -130,9 +135,7 @@ async function multipartUpload(
   if (!user) return needLogin();
   if (files.length === 0) throw new Refusal(NO_IMAGE_MSG);
 
-  const pictures = files
-    .sort((a, b) => a.index - b.index)
-    .map((f) => checkPicture(f.bytes, maxBytes));
+  const pictures = files.sort((a, b) => a.index - b.index).map((f) => checkPicture(f.bytes, maxBytes));
   return ok(await store(deps, user, pictures, now), UPLOAD_OK_MSG);
 }
 

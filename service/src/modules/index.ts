@@ -15,5 +15,3 @@ export const serviceModules: readonly ServiceModule[] = [
   pageModule,
   pointModule,
 ];
-
-export const moduleTable: ReadonlyMap<string, ServiceModule> = new Map(serviceModules.map((m) => [m.name, m]));

@@ -1,6 +1,12 @@
 // "Page/*": the update check at start and the service's content pages.
 import { Page as contract, PAGE_NAMES } from '@velmora/contract';
-import { defineAction, Refusal, type ActionContext, type ActionDef, type ServiceModule } from '../http/action';
+import {
+  defineAction,
+  Refusal,
+  type ActionContext,
+  type ActionDef,
+  type ServiceModule,
+} from '../http/action';
 
 export const PAGE_MISSING_MSG = '页面内容不存在';
 

@@ -201,7 +201,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         break;
     }
   });
-  const overlays = new OverlayRegistry(windows, (viewId, method, args) => record('overlays', method, viewId, ...args));
+  const overlays = new OverlayRegistry(windows, (viewId, method, args) =>
+    record('overlays', method, viewId, ...args),
+  );
 
   // ---- dialogs and pickers --------------------------------------------------------------------------
   const toastTexts: string[] = [];
@@ -324,7 +326,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let shareList: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[] = [];
   let shareError: unknown;
   let pushClient = { clientid: 'fake-client', appid: 'fake-app', appkey: 'fake-key', token: 'fake-token' };
-  const pushListeners = new Map<'click' | 'receive', Set<(m: { payload?: string; title?: string; content?: string }) => void>>();
+  const pushListeners = new Map<
+    'click' | 'receive',
+    Set<(m: { payload?: string; title?: string; content?: string }) => void>
+  >();
 
   function settlePosition(waiter: Deferred<PositionResult>, value: PositionResult | Error): void {
     if (value instanceof Error) waiter.reject(value);
@@ -336,7 +341,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     overlays,
     store: new MemoryStore(options.store),
     calls,
-    callsOf: (service, method) => calls.filter((c) => c.service === service && (!method || c.method === method)),
+    callsOf: (service, method) =>
+      calls.filter((c) => c.service === service && (!method || c.method === method)),
 
     dialogs: {
       toast(message) {
@@ -618,23 +624,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     oauth: {
       async providers() {
         record('oauth', 'providers');
-        return providers.map(
-          (p): OauthProvider => ({
-            id: p.id,
-            async authorize() {
-              record('oauth', 'authorize', p.id);
-              if (p.code === undefined) throw p.error ?? new PlatformUnavailable(`oauth ${p.id}`);
-              return { code: p.code };
-            },
-            async userInfo() {
-              record('oauth', 'userInfo', p.id);
-              return { ...(p.userInfo ?? {}) };
-            },
-            async logout() {
-              record('oauth', 'logout', p.id);
-            },
-          }),
-        );
+        return providers.map((p): OauthProvider => ({
+          id: p.id,
+          async authorize() {
+            record('oauth', 'authorize', p.id);
+            if (p.code === undefined) throw p.error ?? new PlatformUnavailable(`oauth ${p.id}`);
+            return { code: p.code };
+          },
+          async userInfo() {
+            record('oauth', 'userInfo', p.id);
+            return { ...(p.userInfo ?? {}) };
+          },
+          async logout() {
+            record('oauth', 'logout', p.id);
+          },
+        }));
       },
     },
     oauthProviders: (list) => void (providers = list.map((p) => ({ ...p }))),

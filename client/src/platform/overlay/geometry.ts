@@ -25,7 +25,12 @@ export function resolveDim(dim: Dim | undefined, total: number): number {
   return m[2] === '%' ? (n * total) / 100 : n;
 }
 
-function span(start: Dim | undefined, end: Dim | undefined, size: Dim | undefined, total: number): [number, number] {
+function span(
+  start: Dim | undefined,
+  end: Dim | undefined,
+  size: Dim | undefined,
+  total: number,
+): [number, number] {
   const s = resolveDim(start, total);
   const e = resolveDim(end, total);
   const z = resolveDim(size, total);
@@ -34,7 +39,11 @@ function span(start: Dim | undefined, end: Dim | undefined, size: Dim | undefine
   return [0, !Number.isNaN(z) ? z : total];
 }
 
-export function boxRect(box: Box, width: number, height: number): { x0: number; y0: number; x1: number; y1: number } {
+export function boxRect(
+  box: Box,
+  width: number,
+  height: number,
+): { x0: number; y0: number; x1: number; y1: number } {
   const [x0, x1] = span(box.left, box.right, box.width, width);
   const [y0, y1] = span(box.top, box.bottom, box.height, height);
   return { x0, y0, x1, y1 };

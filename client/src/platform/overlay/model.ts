@@ -80,7 +80,9 @@ export class OverlayModel implements OverlayView {
     const width = resolveDim(s.width, windowWidth);
     const height = resolveDim(s.height, windowHeight);
     return {
-      width: Number.isNaN(width) ? windowWidth - (resolveDim(s.left, windowWidth) || 0) - (resolveDim(s.right, windowWidth) || 0) : width,
+      width: Number.isNaN(width)
+        ? windowWidth - (resolveDim(s.left, windowWidth) || 0) - (resolveDim(s.right, windowWidth) || 0)
+        : width,
       height: Number.isNaN(height)
         ? windowHeight - (resolveDim(s.top, windowHeight) || 0) - (resolveDim(s.bottom, windowHeight) || 0)
         : height,

@@ -1,6 +1,13 @@
 // Dialogs with Vant. Vant keeps one dialog instance, so dialogs queue: a second one waits for the
 // first instead of replacing it (which would leave the first caller waiting for ever).
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import {
+  allowMultipleToast,
+  closeDialog,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+} from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ActionSheetOptions, Dialogs } from '../types';
@@ -21,7 +28,11 @@ export function createWebDialogs(modals: ModalStack): Dialogs {
     return next;
   }
 
-  function modalDialog<T>(open: () => Promise<unknown>, outcome: (ok: boolean, action: unknown) => T, dismissed: T): Promise<T> {
+  function modalDialog<T>(
+    open: () => Promise<unknown>,
+    outcome: (ok: boolean, action: unknown) => T,
+    dismissed: T,
+  ): Promise<T> {
     return enqueue(
       () =>
         new Promise<T>((resolve) => {
@@ -47,7 +58,13 @@ export function createWebDialogs(modals: ModalStack): Dialogs {
   return {
     toast(message) {
       lastToast?.close();
-      lastToast = showToast({ message, duration: 2000, className: 'kw-toast' });
+      // Below the waiting indicator while it shows, so neither hides the other.
+      lastToast = showToast({
+        message,
+        duration: 2000,
+        className: 'kw-toast',
+        position: waiting ? 'bottom' : 'middle',
+      });
     },
     alert(message, title) {
       return modalDialog(
@@ -79,7 +96,12 @@ export function createWebDialogs(modals: ModalStack): Dialogs {
         waiting.message = message ?? '';
         return;
       }
-      waiting = showLoadingToast({ message: message ?? '', forbidClick: true, duration: 0, className: 'kw-waiting' });
+      waiting = showLoadingToast({
+        message: message ?? '',
+        forbidClick: true,
+        duration: 0,
+        className: 'kw-waiting',
+      });
     },
     closeWaiting() {
       waiting?.close();

@@ -1,7 +1,16 @@
 // What the window host components share: the stack, the overlays, the page registry, and the layers
 // still playing their way out. Animations are CSS keyframes started here, so a closed screen's layer
 // can leave visibly after the screen itself is gone.
-import { defineAsyncComponent, defineComponent, h, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  nextTick,
+  reactive,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue';
 import type { OverlayRegistry } from '../overlay/model';
 import type { Motion, ScreenRecord, WindowStack } from '../window/stack';
 
@@ -27,6 +36,9 @@ export class HostContext {
   readonly hiding = reactive(new Set<string>());
   private readonly elements = new Map<ScreenRecord, HTMLElement>();
   private readonly components = new Map<string, Component>();
+  private readonly keys = new WeakMap<ScreenRecord, number>();
+  private readonly playing = new WeakMap<HTMLElement, () => void>();
+  private nextKey = 1;
 
   constructor(
     readonly stack: WindowStack,
@@ -37,7 +49,8 @@ export class HostContext {
     stack.listen((change) => {
       switch (change.kind) {
         case 'open':
-          if (change.record.shown) this.play(change.record, { animation: change.record.animation, reverse: false });
+          if (change.record.shown)
+            this.play(change.record, { animation: change.record.animation, reverse: false });
           break;
         case 'show':
           this.hiding.delete(change.record.id);
@@ -67,6 +80,13 @@ export class HostContext {
     return leaving.length ? [...live, ...leaving] : live;
   }
 
+  /** A key per opening: stays while the layer animates out, differs when the id opens again. */
+  keyOf(record: ScreenRecord): number {
+    let key = this.keys.get(record);
+    if (key === undefined) this.keys.set(record, (key = this.nextKey++));
+    return key;
+  }
+
   isLeaving(record: ScreenRecord): boolean {
     return this.leaving.includes(record);
   }
@@ -84,7 +104,11 @@ export class HostContext {
     if (!component) {
       const loader = Object.prototype.hasOwnProperty.call(this.pages, url) ? this.pages[url] : undefined;
       component = loader
-        ? defineAsyncComponent({ loader, errorComponent: failedPage, onError: (_e, _retry, fail) => fail() })
+        ? defineAsyncComponent({
+            loader: async () => (await loader()).default,
+            errorComponent: failedPage,
+            onError: (_e, _retry, fail) => fail(),
+          })
         : missingPage;
       this.components.set(key, component);
     }
@@ -98,6 +122,8 @@ export class HostContext {
         settled?.();
         return;
       }
+      // A new motion settles the one still playing (a show during a hide) before it starts.
+      this.playing.get(el)?.();
       const classes = [`kw-anim-${motion.animation}`, motion.reverse ? 'kw-anim-out' : 'kw-anim-in'];
       el.classList.remove(...ALL_ANIMATION_CLASSES);
       el.classList.add(...classes);
@@ -105,6 +131,7 @@ export class HostContext {
       const finish = (): void => {
         if (done) return;
         done = true;
+        if (this.playing.get(el) === finish) this.playing.delete(el);
         el.removeEventListener('animationend', onEnd);
         clearTimeout(timer);
         el.classList.remove(...classes);
@@ -113,6 +140,7 @@ export class HostContext {
       const onEnd = (e: Event): void => {
         if (e.target === el) finish();
       };
+      this.playing.set(el, finish);
       el.addEventListener('animationend', onEnd);
       const timer = setTimeout(finish, ANIMATION_MS);
     });

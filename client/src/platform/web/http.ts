@@ -2,7 +2,12 @@
 // HttpFailure of its kind, so callers need only one catch.
 import { HttpFailure, type FormRequest, type Http, type HttpResponse, type UploadRequest } from '../types';
 
-async function send(url: string, init: RequestInit, timeoutMs: number | undefined, signal?: AbortSignal): Promise<HttpResponse> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
   if (signal?.aborted) throw new HttpFailure('aborted');
   const controller = new AbortController();
   let timedOut = false;
@@ -57,7 +62,13 @@ export function createWebHttp(): Http {
     upload(request: UploadRequest) {
       const body = new FormData();
       for (const [name, value] of request.fields) body.append(name, value);
-      for (const f of request.files) body.append(f.name, f.file, f.filename);
+      for (const f of request.files) {
+        const file =
+          f.file instanceof File && f.file.name === f.filename
+            ? f.file
+            : new File([f.file], f.filename, { type: f.file.type });
+        body.append(f.name, file);
+      }
       // No Content-Type header: the browser adds the multipart boundary itself.
       return send(request.url, { method: 'POST', body }, undefined, request.signal);
     },

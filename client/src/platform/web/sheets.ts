@@ -9,6 +9,7 @@ import 'vant/es/date-picker/style';
 import 'vant/es/time-picker/style';
 import type { ActionSheetOptions, PickerOption } from '../types';
 import type { ModalStack } from './modals';
+import { dateColumns, timeColumns } from './picker-values';
 
 /** Long enough for the sheet's closing slide before its app goes. */
 const CLOSE_MS = 400;
@@ -46,20 +47,23 @@ function present<T>(
 }
 
 export function presentActionSheet(modals: ModalStack, options: ActionSheetOptions): Promise<number> {
-  return present<number>(modals, -1, (show, finish) => () =>
-    h(ActionSheet, {
-      show: show.value,
-      title: options.title || undefined,
-      actions: options.buttons.map((name) => ({ name })),
-      cancelText: options.cancel,
-      closeOnClickAction: false,
-      closeOnPopstate: false,
-      teleport: undefined,
-      onSelect: (_action: unknown, index: number) => finish(index),
-      'onUpdate:show': (value: boolean) => {
-        if (!value) finish(-1);
-      },
-    }),
+  return present<number>(
+    modals,
+    -1,
+    (show, finish) => () =>
+      h(ActionSheet, {
+        show: show.value,
+        title: options.title || undefined,
+        actions: options.buttons.map((name) => ({ name })),
+        cancelText: options.cancel,
+        closeOnClickAction: false,
+        closeOnPopstate: false,
+        teleport: undefined,
+        onSelect: (_action: unknown, index: number) => finish(index),
+        'onUpdate:show': (value: boolean) => {
+          if (!value) finish(-1);
+        },
+      }),
   );
 }
 
@@ -92,22 +96,25 @@ export function presentPickOne(
 ): Promise<PickerOption | null> {
   const columns = options.options.map((o) => ({ text: o.text, value: o.value }));
   const start = options.options.some((o) => o.value === options.value) ? [options.value as string] : [];
-  return present<PickerOption | null>(modals, null, (show, finish) => () =>
-    sheet(
-      show,
-      () => finish(null),
-      () =>
-        h(Picker, {
-          title: options.title,
-          columns,
-          modelValue: start,
-          onConfirm: ({ selectedValues }: Selected) => {
-            const chosen = options.options.find((o) => o.value === String(selectedValues[0]));
-            finish(chosen ? plain(chosen) : null);
-          },
-          onCancel: () => finish(null),
-        }),
-    ),
+  return present<PickerOption | null>(
+    modals,
+    null,
+    (show, finish) => () =>
+      sheet(
+        show,
+        () => finish(null),
+        () =>
+          h(Picker, {
+            title: options.title,
+            columns,
+            modelValue: start,
+            onConfirm: ({ selectedValues }: Selected) => {
+              const chosen = options.options.find((o) => o.value === String(selectedValues[0]));
+              finish(chosen ? plain(chosen) : null);
+            },
+            onCancel: () => finish(null),
+          }),
+      ),
   );
 }
 
@@ -119,51 +126,34 @@ export function presentPickCity(
   const columns = options.data.map((p) => ({
     text: p.text,
     value: p.value,
-    children: (p.children?.length ? p.children : [{ value: '', text: '' }]).map((c) => ({ text: c.text, value: c.value })),
+    children: (p.children?.length ? p.children : [{ value: '', text: '' }]).map((c) => ({
+      text: c.text,
+      value: c.value,
+    })),
   }));
   const start = options.value ? [...options.value] : [];
-  return present<[PickerOption, PickerOption] | null>(modals, null, (show, finish) => () =>
-    sheet(
-      show,
-      () => finish(null),
-      () =>
-        h(Picker, {
-          title: options.title,
-          columns,
-          modelValue: start,
-          onConfirm: ({ selectedValues }: Selected) => {
-            const province = options.data.find((p) => p.value === String(selectedValues[0]));
-            if (!province) return finish(null);
-            const city = province.children?.find((c) => c.value === String(selectedValues[1]));
-            finish([plain(province), plain(city)]);
-          },
-          onCancel: () => finish(null),
-        }),
-    ),
+  return present<[PickerOption, PickerOption] | null>(
+    modals,
+    null,
+    (show, finish) => () =>
+      sheet(
+        show,
+        () => finish(null),
+        () =>
+          h(Picker, {
+            title: options.title,
+            columns,
+            modelValue: start,
+            onConfirm: ({ selectedValues }: Selected) => {
+              const province = options.data.find((p) => p.value === String(selectedValues[0]));
+              if (!province) return finish(null);
+              const city = province.children?.find((c) => c.value === String(selectedValues[1]));
+              finish([plain(province), plain(city)]);
+            },
+            onCancel: () => finish(null),
+          }),
+      ),
   );
-}
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" as picker columns; today when the text is no date within the years. */
-export function dateColumns(value: string, minYear: number, maxYear: number, today = new Date()): string[] {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const date = new Date(y, mo - 1, d);
-    if (y >= minYear && y <= maxYear && date.getMonth() === mo - 1 && date.getDate() === d) {
-      return [String(y), pad(mo), pad(d)];
-    }
-  }
-  const y = Math.min(maxYear, Math.max(minYear, today.getFullYear()));
-  return [String(y), pad(today.getMonth() + 1), pad(today.getDate())];
-}
-
-/** "HH:mm" as picker columns; "00:00" when the text is no time. */
-export function timeColumns(value: string): string[] {
-  const m = /^(\d{1,2}):(\d{1,2})$/.exec(value);
-  if (m && Number(m[1]) < 24 && Number(m[2]) < 60) return [pad(Number(m[1])), pad(Number(m[2]))];
-  return ['00', '00'];
 }
 
 export function presentPickDate(
@@ -171,36 +161,42 @@ export function presentPickDate(
   options: { value: string; minYear: number; maxYear: number },
 ): Promise<string | null> {
   const start = dateColumns(options.value, options.minYear, options.maxYear);
-  return present<string | null>(modals, null, (show, finish) => () =>
-    sheet(
-      show,
-      () => finish(null),
-      () =>
-        h(DatePicker, {
-          title: '',
-          modelValue: start,
-          minDate: new Date(options.minYear, 0, 1),
-          maxDate: new Date(options.maxYear, 11, 31),
-          onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join('-')),
-          onCancel: () => finish(null),
-        }),
-    ),
+  return present<string | null>(
+    modals,
+    null,
+    (show, finish) => () =>
+      sheet(
+        show,
+        () => finish(null),
+        () =>
+          h(DatePicker, {
+            title: '',
+            modelValue: start,
+            minDate: new Date(options.minYear, 0, 1),
+            maxDate: new Date(options.maxYear, 11, 31),
+            onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join('-')),
+            onCancel: () => finish(null),
+          }),
+      ),
   );
 }
 
 export function presentPickTime(modals: ModalStack, options: { value: string }): Promise<string | null> {
   const start = timeColumns(options.value);
-  return present<string | null>(modals, null, (show, finish) => () =>
-    sheet(
-      show,
-      () => finish(null),
-      () =>
-        h(TimePicker, {
-          title: '',
-          modelValue: start,
-          onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join(':')),
-          onCancel: () => finish(null),
-        }),
-    ),
+  return present<string | null>(
+    modals,
+    null,
+    (show, finish) => () =>
+      sheet(
+        show,
+        () => finish(null),
+        () =>
+          h(TimePicker, {
+            title: '',
+            modelValue: start,
+            onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join(':')),
+            onCancel: () => finish(null),
+          }),
+      ),
   );
 }

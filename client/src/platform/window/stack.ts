@@ -186,7 +186,11 @@ export class WindowStack implements WindowManager {
   }
 
   isVisible(id: string): boolean {
-    for (let r = this.byId.get(id); r; r = r.options.parentId ? this.byId.get(r.options.parentId) : undefined) {
+    for (
+      let r = this.byId.get(id);
+      r;
+      r = r.options.parentId ? this.byId.get(r.options.parentId) : undefined
+    ) {
       if (!r.shown) return false;
     }
     return this.byId.has(id);
@@ -208,7 +212,12 @@ export class WindowStack implements WindowManager {
     const record = shallowReactive({
       id: options.id,
       options: Object.freeze(stored),
-      animation: !options.animation || options.animation === 'auto' ? (parentId ? 'none' : 'slide-in-right') : options.animation,
+      animation:
+        !options.animation || options.animation === 'auto'
+          ? parentId
+            ? 'none'
+            : 'slide-in-right'
+          : options.animation,
       handle: undefined as unknown as ScreenHandle,
       shown: options.show !== false,
       generation: 1,

@@ -36,7 +36,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ttl_ms', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('sessions_token_hash_key').on('sessions').column('token_hash').unique().execute();
+  await db.schema
+    .createIndex('sessions_token_hash_key')
+    .on('sessions')
+    .column('token_hash')
+    .unique()
+    .execute();
   await db.schema.createIndex('sessions_user_idx').on('sessions').column('user_id').execute();
 
   await db.schema
@@ -51,7 +56,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('spent_at', 'bigint')
     .execute();
-  await db.schema.createIndex('sms_codes_mobile_idx').on('sms_codes').columns(['mobile', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_mobile_idx')
+    .on('sms_codes')
+    .columns(['mobile', 'created_at'])
+    .execute();
   await db.schema.createIndex('sms_codes_ip_idx').on('sms_codes').columns(['ip', 'created_at']).execute();
 
   await db.schema
@@ -75,7 +84,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .on('login_failures')
     .columns(['mobile', 'created_at'])
     .execute();
-  await db.schema.createIndex('login_failures_ip_idx').on('login_failures').columns(['ip', 'created_at']).execute();
+  await db.schema
+    .createIndex('login_failures_ip_idx')
+    .on('login_failures')
+    .columns(['ip', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('user_identities')
@@ -132,7 +145,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('push_clients_client_key').on('push_clients').column('client_id').unique().execute();
+  await db.schema
+    .createIndex('push_clients_client_key')
+    .on('push_clients')
+    .column('client_id')
+    .unique()
+    .execute();
   await db.schema.createIndex('push_clients_user_idx').on('push_clients').column('user_id').execute();
 }
 

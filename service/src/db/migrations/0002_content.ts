@@ -92,10 +92,15 @@ export const INITIAL_PAGES: ReadonlyArray<{ name: string; title: string; content
 ];
 
 const INITIAL_VERSION = '2.0.0';
-const INITIAL_RELEASE_NOTES = '1. 全新首页，本地好去处一目了然\n2. 扫码买单更快捷，消费即得积分\n3. 修复已知问题，提升使用体验';
+const INITIAL_RELEASE_NOTES =
+  '1. 全新首页，本地好去处一目了然\n2. 扫码买单更快捷，消费即得积分\n3. 修复已知问题，提升使用体验';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function insertInChunks(db: Kysely<any>, table: string, rows: Record<string, unknown>[]): Promise<void> {
+async function insertInChunks(
+  db: Kysely<any>,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 100) {
     await db
       .insertInto(table)
@@ -149,9 +154,18 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('ref', 'text')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('point_ledger_user_idx').on('point_ledger').columns(['user_id', 'id']).execute();
+  await db.schema
+    .createIndex('point_ledger_user_idx')
+    .on('point_ledger')
+    .columns(['user_id', 'id'])
+    .execute();
   // NULL refs never collide on either engine, so only bookings with a cause are deduplicated
-  await db.schema.createIndex('point_ledger_ref_key').on('point_ledger').columns(['kind', 'ref']).unique().execute();
+  await db.schema
+    .createIndex('point_ledger_ref_key')
+    .on('point_ledger')
+    .columns(['kind', 'ref'])
+    .unique()
+    .execute();
 
   await db.schema
     .createTable('point_balances')
@@ -177,7 +191,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('read_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('notice_reads_pkey', ['notice_id', 'user_id'])
     .execute();
-  await db.schema.createIndex('notice_reads_user_idx').on('notice_reads').columns(['user_id', 'notice_id']).execute();
+  await db.schema
+    .createIndex('notice_reads_user_idx')
+    .on('notice_reads')
+    .columns(['user_id', 'notice_id'])
+    .execute();
 
   await db.schema
     .createTable('uploads')

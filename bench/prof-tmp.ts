@@ -1,0 +1,10 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+const autocannon = createRequire(import.meta.url)('autocannon');
+const which = process.argv[2] ?? 'Login/Get';
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/prof2', ...process.execArgv, 'bench/service-throughput.ts', '--serve', 'service', '/tmp/benchdata'], { stdio: ['ignore', 'pipe', 'inherit'] });
+let out = '';
+const started: any = await new Promise((res) => child.stdout!.on('data', (c) => { out += c; const l = out.split('\n').find((x) => x.startsWith('LISTENING ')); if (l) res(JSON.parse(l.slice(10))); }));
+const r = await autocannon({ url: `http://127.0.0.1:${started.port}/KorvelApp/${which}`, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `token=${started.token}&type=`, connections: 64, duration: 6 });
+console.log(which, r.requests.average, r.latency.p99);
+child.kill();

@@ -1,0 +1,19 @@
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { pages } from './shell/pages';
+import * as core from './core';
+
+const web = createWebPlatform({ pages, mount: '#app' });
+setPlatform(web);
+web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
+
+// A handle for journeys and for debugging from the browser's console.
+Object.assign(window, {
+  __app: {
+    platform: web,
+    core,
+    open(url: string, params: Record<string, string> = {}, titleText = ''): void {
+      core.KWOpenWindow(null, url, '', params, 0, '', null, true, titleText);
+    },
+  },
+});

@@ -1,0 +1,142 @@
+// The platform of the app in a phone browser. Services that later work builds answer plainly that
+// they are not there yet, so a caller fails with a message instead of hanging.
+import { createApp, h, type App } from 'vue';
+import { OverlayRegistry } from '../overlay/model';
+import {
+  PlatformUnavailable,
+  type Feedback,
+  type MapApps,
+  type Media,
+  type Oauth,
+  type Payment,
+  type Pickers,
+  type Platform,
+  type Position,
+  type Push,
+  type Scanner,
+  type Share,
+} from '../types';
+import { pressBack } from '../window/back';
+import { WindowStack } from '../window/stack';
+import { createWebDialogs } from './dialogs';
+import { HostContext, type PageLoader } from './host';
+import { createWebHttp } from './http';
+import { ModalStack } from './modals';
+import { createWebRuntime, type RuntimeSettings } from './runtime';
+import { createWebStore } from './store';
+import WindowHost from './WindowHost.vue';
+
+export type { PageLoader } from './host';
+
+export interface WebPlatformOptions {
+  pages: Record<string, PageLoader>;
+  mount: string | Element;
+  /** Overrides of the runtime settings (otherwise from the build's environment). */
+  settings?: RuntimeSettings;
+}
+
+export interface WebPlatform extends Platform {
+  windows: WindowStack;
+  overlays: OverlayRegistry;
+  app: App;
+  /** Tears the app down (tests). */
+  destroy(): void;
+}
+
+function createWebPickers(modals: ModalStack): Pickers {
+  const sheets = () => import('./sheets');
+  return {
+    pickOne: async (o) => (await sheets()).presentPickOne(modals, o),
+    pickCity: async (o) => (await sheets()).presentPickCity(modals, o),
+    pickDate: async (o) => (await sheets()).presentPickDate(modals, o),
+    pickTime: async (o) => (await sheets()).presentPickTime(modals, o),
+  };
+}
+
+const unavailable = (service: string) => () => Promise.reject(new PlatformUnavailable(service));
+
+function laterServices(): Pick<
+  Platform,
+  'position' | 'maps' | 'scanner' | 'media' | 'payment' | 'oauth' | 'share' | 'push' | 'feedback'
+> {
+  const position: Position = { current: unavailable('position') };
+  const maps: MapApps = {
+    available: async () => [],
+    navigate: () => {},
+    dial(phone) {
+      location.href = `tel:${encodeURIComponent(phone)}`;
+    },
+  };
+  const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
+  const media: Media = {
+    takePhoto: unavailable('camera'),
+    pickImages: unavailable('gallery'),
+    shrink: unavailable('image shrinker'),
+    orientation: async () => 1,
+    saveToGallery: unavailable('gallery'),
+  };
+  const payment: Payment = { channels: async () => [], pay: unavailable('payment') };
+  const oauth: Oauth = { providers: async () => [] };
+  const share: Share = { services: async () => [], send: unavailable('share') };
+  const push: Push = {
+    clientInfo: () => ({ clientid: '', appid: '', appkey: '', token: '' }),
+    on: () => () => {},
+  };
+  const feedback: Feedback = {
+    deviceInfo: () => ({
+      userAgent: navigator.userAgent,
+      screen: `${window.screen.width}x${window.screen.height}`,
+      language: navigator.language,
+    }),
+  };
+  return { position, maps, scanner, media, payment, oauth, share, push, feedback };
+}
+
+/** The back key of a browser: a guard entry in the history that every press pops and we put back. */
+function installBackKey(onBack: () => void): () => void {
+  const guard = { kwGuard: true };
+  if (!(history.state as { kwGuard?: boolean } | null)?.kwGuard) history.pushState(guard, '');
+  const onPop = (): void => {
+    history.pushState(guard, '');
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const windows = new WindowStack();
+  const overlays = new OverlayRegistry(windows);
+  const modals = new ModalStack();
+  const runtime = createWebRuntime(options.settings);
+  const host = new HostContext(windows, overlays, options.pages, runtime.statusBarHeight());
+
+  const app = createApp({ render: () => h(WindowHost, { host }) });
+  app.config.errorHandler = (err, _instance, info) => {
+    // A failing page must not take the other screens down with it.
+    console.error(`[${info}]`, err);
+  };
+  app.mount(options.mount);
+
+  const removeBackKey = installBackKey(() => {
+    if (modals.dismissTop()) return;
+    pressBack(windows, () => runtime.raise('back'));
+  });
+
+  return {
+    windows,
+    overlays,
+    dialogs: createWebDialogs(modals),
+    pickers: createWebPickers(modals),
+    store: createWebStore(),
+    http: createWebHttp(),
+    runtime,
+    ...laterServices(),
+    app,
+    destroy() {
+      removeBackKey();
+      for (const id of windows.ids().reverse()) windows.close(id, 'none');
+      app.unmount();
+    },
+  };
+}

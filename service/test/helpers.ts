@@ -1,0 +1,186 @@
+// A fresh service per test file: SQLite in a temp DATA_DIR, or its own PostgreSQL schema when
+// DATABASE_URL is set. Requests go through app.inject with real URL-encoded bodies.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Envelope } from '@velmora/contract';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { connect, dropSchema, migrate } from '../src/db';
+import type { Database } from '../src/db/schema';
+import type { ServiceModule } from '../src/http/action';
+
+export interface TestClock {
+  (): Date;
+  advance(ms: number): void;
+  set(at: Date | number): void;
+}
+
+export function makeClock(start = Date.now()): TestClock {
+  let at = start;
+  const clock = (() => new Date(at)) as TestClock;
+  clock.advance = (ms) => {
+    at += ms;
+  };
+  clock.set = (value) => {
+    at = typeof value === 'number' ? value : value.getTime();
+  };
+  return clock;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  clock: TestClock;
+  /** texts the sandbox SMS sender queued for a number, oldest first */
+  outbox(mobile: string): Promise<string[]>;
+  /** the code of the newest SMS to a number */
+  lastCode(mobile: string): Promise<string>;
+  /** everything the service logged so far */
+  logText(): string;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** serve these modules instead of the real ones */
+  modules?: readonly ServiceModule[];
+}
+
+export async function makeTestApp(
+  overrides: Partial<Config> = {},
+  options: TestAppOptions = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const databaseUrl = process.env.DATABASE_URL || null;
+  const schema = databaseUrl ? `t_${randomBytes(6).toString('hex')}` : null;
+  const config = loadConfig(
+    { LOG_LEVEL: 'info' },
+    {
+      dataDir,
+      databaseUrl,
+      databaseSchema: schema,
+      clientDist: path.join(dataDir, 'no-client'),
+      // cheap hashes: tests check behaviour, not hashing cost
+      passwordCost: 1024,
+      ...overrides,
+    },
+  );
+  const db = await connect(config);
+  await migrate(db, config.databaseSchema);
+  const lines: string[] = [];
+  const clock = makeClock();
+  const app = await buildApp({
+    config,
+    db,
+    clock,
+    modules: options.modules,
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  await app.ready();
+
+  const outbox = async (mobile: string) =>
+    (
+      await db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).orderBy('id').execute()
+    ).map((r) => r.text);
+
+  return {
+    app,
+    db,
+    config,
+    clock,
+    outbox,
+    async lastCode(mobile) {
+      const texts = await outbox(mobile);
+      const code = texts.at(-1)?.match(/\d{6}/)?.[0];
+      if (!code) throw new Error(`no SMS code for ${mobile}`);
+      return code;
+    },
+    logText: () => lines.join(''),
+    async close() {
+      await app.close();
+      await db.destroy();
+      if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Fields = Record<string, string | number>;
+
+export interface PostOptions {
+  /** the caller's address */
+  ip?: string;
+}
+
+/** Posts a form as the phone does: the common fields first, then the call's own. */
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  pathOrAction: string,
+  fields: Fields = {},
+  token = '',
+  options: PostOptions = {},
+): Promise<{ status: number; body: Envelope<T> }> {
+  const url = pathOrAction.startsWith('/') ? pathOrAction : `/KorvelApp/${pathOrAction}`;
+  const form = new URLSearchParams({
+    app_id: '',
+    app_key: '',
+    verison: '2.0.0',
+    token,
+    time: String(Math.round(Date.now() / 1000)),
+    regionId: '',
+    regionName: '',
+    lng: '',
+    lat: '',
+  });
+  for (const [key, value] of Object.entries(fields)) form.set(key, String(value));
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form.toString(),
+    remoteAddress: options.ip ?? '127.0.0.1',
+  });
+  return { status: res.statusCode, body: res.json() as Envelope<T> };
+}
+
+/**
+ * Every row of every table of the app, as text, for "nothing changed" checks. `skip` leaves out
+ * tables that refusals are meant to write to (failure counters).
+ */
+export async function snapshot(t: TestApp, skip: string[] = []): Promise<Record<string, string>> {
+  const tables = (await t.db.introspection.getTables())
+    .filter((table) => !table.isView)
+    .filter((table) => !t.config.databaseSchema || table.schema === t.config.databaseSchema)
+    .map((table) => table.name)
+    .filter((name) => !name.startsWith('kysely_') && !skip.includes(name))
+    .sort();
+  const out: Record<string, string> = {};
+  for (const name of tables) {
+    const rows = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)} ORDER BY 1`.execute(
+      t.db,
+    );
+    out[name] = JSON.stringify(rows.rows);
+  }
+  return out;
+}
+
+/** sign-up and sign-in through the service itself; gives the token */
+export async function registerAndLogin(
+  t: TestApp,
+  mobile: string,
+  password = 'secret-pw-1',
+): Promise<string> {
+  const ip = `10.9.${randomBytes(1)[0]}.${randomBytes(1)[0]}`;
+  const sent = await post(t.app, 'Message/Register', { mobile }, '', { ip });
+  if (sent.body.status !== 0) throw new Error(`code request refused: ${sent.body.msg}`);
+  const code = await t.lastCode(mobile);
+  const reg = await post(t.app, 'User/Register', { mobile, password, code }, '', { ip });
+  if (reg.body.status !== 0) throw new Error(`registration refused: ${reg.body.msg}`);
+  const login = await post<{ token: string }>(t.app, 'Login/In', { user: mobile, password }, '', { ip });
+  if (login.body.status !== 0 || !login.body.data) throw new Error(`login refused: ${login.body.msg}`);
+  return login.body.data.token;
+}
