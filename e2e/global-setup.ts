@@ -47,7 +47,11 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir };
   delete env.DATABASE_URL; // the journeys run on the embedded default
-  service = spawn('npx', ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   service.stdout?.on('data', (d) => (output += String(d)));
   service.stderr?.on('data', (d) => (output += String(d)));

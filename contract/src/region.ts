@@ -11,8 +11,8 @@ export const cityEntry = z.object({
   abLetter: z.string(),
   /** the name in latin letters, "changzhou" */
   fullLetter: z.string(),
-  /** 1 where the service is open */
-  isOpen: z.number(),
+  /** in mode 2 only: 1 where the service is open */
+  isOpen: z.number().optional(),
 });
 
 export const Region = {

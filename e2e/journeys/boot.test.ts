@@ -9,10 +9,10 @@ test('boot, open a screen with parameters, deliver an event, toast, back', async
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
   await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('[data-screen="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
 
   await page.evaluate(() => window.__app.open('ticket.detail', { _id: '42' }, '门票详情'));
-  const detail = page.locator('[data-screen="ticket.detail"]');
+  const detail = page.locator('[data-placeholder="ticket.detail"]');
   await expect.poll(() => detail.isVisible()).toBe(true);
   await expect.poll(() => detail.locator('dd').first().textContent()).toBe('42');
 
@@ -23,6 +23,6 @@ test('boot, open a screen with parameters, deliver an event, toast, back', async
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: '操作成功' }).isVisible()).toBe(true);
 
   await page.goBack();
-  await expect.poll(() => page.locator('[data-screen="ticket.detail"]').count()).toBe(0);
-  await expect.poll(() => page.locator('[data-screen="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-placeholder="ticket.detail"]').count()).toBe(0);
+  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
 });

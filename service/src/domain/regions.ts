@@ -88,7 +88,8 @@ export interface CityEntry {
   name: string;
   abLetter: string;
   fullLetter: string;
-  isOpen: number;
+  /** in the list of open cities only */
+  isOpen?: number;
 }
 export interface CityGroup {
   first: string;
@@ -111,16 +112,11 @@ export interface RegionCatalog {
   locate(place: Place): Region | null;
 }
 
-function group(regions: Region[]): CityGroup[] {
+function group(regions: Region[], withOpen: boolean): CityGroup[] {
   const groups = new Map<string, CityEntry[]>();
   for (const r of [...regions].sort(compareRegions)) {
-    const entry = {
-      id: r.id,
-      name: r.name,
-      abLetter: r.abLetter,
-      fullLetter: r.fullLetter,
-      isOpen: r.isOpen,
-    };
+    const entry: CityEntry = { id: r.id, name: r.name, abLetter: r.abLetter, fullLetter: r.fullLetter };
+    if (withOpen) entry.isOpen = r.isOpen;
     const list = groups.get(r.first);
     if (list) list.push(entry);
     else groups.set(r.first, [entry]);
@@ -190,8 +186,8 @@ export function buildRegionCatalog(regions: Region[]): RegionCatalog {
   };
 
   return {
-    all: { list: group(regions), hot },
-    open: { list: group(regions.filter((r) => r.isOpen === 1)), hot: [] },
+    all: { list: group(regions, false), hot },
+    open: { list: group(regions.filter((r) => r.isOpen === 1), true), hot: [] },
     locate({ district = '', city = '', province = '' }) {
       const d = district.trim();
       const c = city.trim();
