@@ -83,10 +83,16 @@ interface LoadOptions {
 // autocannon ships no types; this is the part of its API used here
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: LoadOptions) => Promise<LoadResult>;
 
-function startChild(role: 'bare' | 'service', dataDir: string): Promise<{ child: ChildProcess; started: Started }> {
+function startChild(
+  role: 'bare' | 'service',
+  dataDir: string,
+): Promise<{ child: ChildProcess; started: Started }> {
   const self = fileURLToPath(import.meta.url);
   // BENCH_CPU_PROF=<folder> writes a CPU profile of the service process there
-  const profile = role === 'service' && process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
+  const profile =
+    role === 'service' && process.env.BENCH_CPU_PROF
+      ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+      : [];
   const child = spawn(process.execPath, [...profile, ...process.execArgv, self, '--serve', role, dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -153,7 +159,9 @@ async function main(): Promise<void> {
       rows.push({ name: t.name, result: await load(t.url, t.body) });
     }
 
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s of warm-up, loopback\n`);
+    console.log(
+      `\n${CONNECTIONS} connections, ${SECONDS} s each after ${WARMUP_SECONDS} s of warm-up, loopback\n`,
+    );
     console.log('target        req/s      p99 ms   errors');
     for (const { name, result } of rows) {
       const failures = result.errors + result.timeouts + result.non2xx;

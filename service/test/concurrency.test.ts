@@ -80,3 +80,14 @@ describe('simultaneous registrations of one number', () => {
     expect(await accountsOf(mobile)).toHaveLength(1);
   });
 });
+
+describe('simultaneous code requests', () => {
+  it('send one code to a number', async () => {
+    const mobile = '13500000004';
+    const replies = await Promise.all(
+      [1, 2, 3].map((i) => post(t.app, 'Message/Register', { mobile }, '', { ip: `10.51.0.${i}` })),
+    );
+    expect(replies.filter((r) => r.body.status === 0)).toHaveLength(1);
+    expect(await t.outbox(mobile)).toHaveLength(1);
+  });
+});

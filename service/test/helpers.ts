@@ -70,7 +70,13 @@ export async function makeTestApp(
     },
   );
   const db = await connect(config);
-  await migrate(db, config.databaseSchema);
+  try {
+    await migrate(db, config.databaseSchema);
+  } catch (err) {
+    await db.destroy();
+    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+    throw err;
+  }
   const lines: string[] = [];
   const clock = makeClock();
   const app = await buildApp({

@@ -14,7 +14,7 @@ export interface Adapters {
   oauthSandbox: SandboxOauth | null;
   /** where uploaded files are kept */
   storage: FileStorage;
-  // further adapters (file storage ...) add one field here and one line in createAdapters
+  // a further adapter adds one field here and one line in createAdapters
 }
 
 export function createAdapters(config: Config, db: Kysely<Database>, log: FastifyBaseLogger): Adapters {

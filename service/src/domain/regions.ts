@@ -187,7 +187,13 @@ export function buildRegionCatalog(regions: Region[]): RegionCatalog {
 
   return {
     all: { list: group(regions, false), hot },
-    open: { list: group(regions.filter((r) => r.isOpen === 1), true), hot: [] },
+    open: {
+      list: group(
+        regions.filter((r) => r.isOpen === 1),
+        true,
+      ),
+      hot: [],
+    },
     locate({ district = '', city = '', province = '' }) {
       const d = district.trim();
       const c = city.trim();

@@ -95,8 +95,8 @@ const INITIAL_VERSION = '2.0.0';
 const INITIAL_RELEASE_NOTES =
   '1. 全新首页，本地好去处一目了然\n2. 扫码买单更快捷，消费即得积分\n3. 修复已知问题，提升使用体验';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function insertInChunks(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>,
   table: string,
   rows: Record<string, unknown>[],
