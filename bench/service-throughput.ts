@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const HOST = '127.0.0.1';
 const CONNECTIONS = 64;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 8);
 const WARMUP_SECONDS = 2;
 const GOAL_SHARE = 0.4;
 

@@ -1,5 +1,6 @@
 // Points and unread notices: "Point/Statistics" and the ledger that later calls book through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_NOTICES, seedContent } from '../src/db/seed/content';
 import { Refusal } from '../src/http/action';
 import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../src/modules/point';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
@@ -101,5 +102,20 @@ describe('the points ledger', () => {
       .where('user_id', '=', other)
       .executeTakeFirstOrThrow();
     expect(Number(sum.total)).toBe(0);
+  });
+});
+
+describe('the demo content', () => {
+  it('gives every user the demo notices as unread, seeded once', async () => {
+    const fresh = await makeTestApp();
+    try {
+      await seedContent(fresh.db, fresh.config);
+      await seedContent(fresh.db, fresh.config);
+      const newcomer = await registerAndLogin(fresh, '13900003333');
+      const { body } = await post<Statistics>(fresh.app, 'Point/Statistics', {}, newcomer);
+      expect(body.data).toEqual({ point_total: 0, noReadCount: DEMO_NOTICES.length });
+    } finally {
+      await fresh.close();
+    }
   });
 });
