@@ -1,7 +1,14 @@
 // The whole service as one Fastify instance: actions, uploads, the built client and the uploads folder.
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import { createAdapters, type Adapters } from './adapters';
 import type { Config } from './config';
@@ -55,6 +62,20 @@ export const REDACTED_PATHS = [
   '*.form',
 ];
 
+/** One line per request, written when it is answered, with what the two default lines carried. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 function loggerOptions(config: Config, stream?: LogStream): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
@@ -92,6 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: 1024 * 1024,
     // ids are ours, never taken from a request header
     requestIdHeader: false,
+    logController: new OneLinePerRequest(),
   });
 
   const adapters: Adapters = { ...createAdapters(config, db, app.log), ...options.adapters };

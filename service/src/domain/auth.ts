@@ -16,15 +16,10 @@ export interface SessionUser {
   expiresAt: number;
 }
 
-/** The user of a valid token, or null. A valid token's lifetime slides forward with use. */
-export async function authenticate(
-  db: Kysely<Database>,
-  token: string | null | undefined,
-  now: Date,
-): Promise<SessionUser | null> {
-  if (!token || !looksLikeToken(token)) return null;
-  const nowMs = now.getTime();
-  const row = await db
+// The token lookup runs on nearly every call: it is built and compiled once per database, and only
+// its parameter changes.
+function buildSessionQuery(db: Kysely<Database>) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -38,8 +33,30 @@ export async function authenticate(
       'users.type as type',
       'users.sex as sex',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', '')
+    .compile();
+}
+const sessionQueries = new WeakMap<Kysely<Database>, ReturnType<typeof buildSessionQuery>>();
+function sessionQuery(db: Kysely<Database>) {
+  let query = sessionQueries.get(db);
+  if (!query) {
+    query = buildSessionQuery(db);
+    sessionQueries.set(db, query);
+  }
+  return query;
+}
+
+/** The user of a valid token, or null. A valid token's lifetime slides forward with use. */
+export async function authenticate(
+  db: Kysely<Database>,
+  token: string | null | undefined,
+  now: Date,
+): Promise<SessionUser | null> {
+  if (!token || !looksLikeToken(token)) return null;
+  const nowMs = now.getTime();
+  const query = sessionQuery(db);
+  const { rows } = await db.executeQuery({ ...query, parameters: [hashToken(token)] } as typeof query);
+  const row = rows[0];
   if (!row || row.expiresAt <= nowMs) return null;
 
   let expiresAt = row.expiresAt;
