@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import type { Envelope } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
@@ -29,6 +30,22 @@ export function makeClock(start = Date.now()): TestClock {
     at = typeof value === 'number' ? value : value.getTime();
   };
   return clock;
+}
+
+/**
+ * Test files run side by side, each in a schema of its own. The migrator looks at the whole
+ * catalogue, which fails while another file drops its schema, so migrations and drops take turns.
+ */
+async function schemaChange<T>(databaseUrl: string | null, change: () => Promise<T>): Promise<T> {
+  if (!databaseUrl) return change();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(727001)');
+    return await change();
+  } finally {
+    await client.end();
+  }
 }
 
 export interface TestApp {
@@ -71,10 +88,10 @@ export async function makeTestApp(
   );
   const db = await connect(config);
   try {
-    await migrate(db, config.databaseSchema);
+    await schemaChange(databaseUrl, () => migrate(db, config.databaseSchema));
   } catch (err) {
     await db.destroy();
-    if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+    if (databaseUrl && schema) await schemaChange(databaseUrl, () => dropSchema(databaseUrl, schema));
     throw err;
   }
   const lines: string[] = [];
@@ -109,7 +126,7 @@ export async function makeTestApp(
     async close() {
       await app.close();
       await db.destroy();
-      if (databaseUrl && schema) await dropSchema(databaseUrl, schema);
+      if (databaseUrl && schema) await schemaChange(databaseUrl, () => dropSchema(databaseUrl, schema));
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -158,11 +175,14 @@ export async function post<T = unknown>(
  * tables that refusals are meant to write to (failure counters).
  */
 export async function snapshot(t: TestApp, skip: string[] = []): Promise<Record<string, string>> {
-  const tables = (await t.db.introspection.getTables())
-    .filter((table) => !table.isView)
-    .filter((table) => !t.config.databaseSchema || table.schema === t.config.databaseSchema)
-    .map((table) => table.name)
-    .filter((name) => !name.startsWith('kysely_') && !skip.includes(name))
+  // Only this app's own tables: a catalogue-wide look trips over schemas other test files drop.
+  const listed = t.config.databaseSchema
+    ? await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = ${t.config.databaseSchema} AND table_type = 'BASE TABLE'`.execute(t.db)
+    : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(t.db);
+  const tables = listed.rows
+    .map((row) => row.name)
+    .filter((name) => !name.startsWith('kysely_') && !name.startsWith('sqlite_') && !skip.includes(name))
     .sort();
   const out: Record<string, string> = {};
   for (const name of tables) {
