@@ -132,6 +132,20 @@ export function KWInitCityPicker(
   });
 }
 
+/** A date or time picker: the picked text is value, text and result alike. */
+function bindTextPicker(
+  screen: ScreenHandle,
+  buttonId: string,
+  textId: string,
+  callback: PickCallback<PickedValue>,
+  pick: (preset: string) => Promise<string | null>,
+): () => void {
+  return bindPicker(screen, buttonId, textId, callback, async (preset) => {
+    const value = await pick(preset);
+    return value === null ? null : { result: { value, text: value }, text: value, value };
+  });
+}
+
 export function KWInitDtPicker(
   screen: ScreenHandle,
   buttonId: string,
@@ -140,10 +154,7 @@ export function KWInitDtPicker(
   _title: string | null | undefined,
   callback: PickCallback<PickedValue>,
 ): () => void {
-  return bindPicker(screen, buttonId, textId, callback, async (preset) => {
-    const value = await pickDate(preset);
-    return value === null ? null : { result: { value, text: value }, text: value, value };
-  });
+  return bindTextPicker(screen, buttonId, textId, callback, pickDate);
 }
 
 export function KWInitDtPickerTime(
@@ -154,8 +165,5 @@ export function KWInitDtPickerTime(
   _title: string | null | undefined,
   callback: PickCallback<PickedValue>,
 ): () => void {
-  return bindPicker(screen, buttonId, textId, callback, async (preset) => {
-    const value = await pickTime(preset);
-    return value === null ? null : { result: { value, text: value }, text: value, value };
-  });
+  return bindTextPicker(screen, buttonId, textId, callback, pickTime);
 }
