@@ -41,19 +41,42 @@ function coordinate(limit: number) {
     .catch(null);
 }
 
+const DIGITS = /^\d{1,12}$/;
+const COORDINATE = /^-?\d{1,3}(\.\d{1,15})?$/;
+
+function bounded(value: string | undefined, max: number, trim: boolean): string {
+  const v = trim ? (value ?? '').trim() : (value ?? '');
+  return v.length <= max ? v : '';
+}
+
+function whole(value: string | undefined): number | null {
+  const v = (value ?? '').trim();
+  return DIGITS.test(v) ? Number(v) : null;
+}
+
+function degrees(value: string | undefined, limit: number): number | null {
+  const v = (value ?? '').trim();
+  if (!COORDINATE.test(v)) return null;
+  const n = Number(v);
+  return Math.abs(n) <= limit ? n : null;
+}
+
+/**
+ * Reads the common fields by the rules of `commonFields`, by hand: this runs on every call, and each
+ * field falls back on its own, so it never fails.
+ */
 export function parseCommon(form: Record<string, string | undefined>): CommonFields {
-  // each field falls back on its own, so this never fails
-  return commonFields.parse({
-    app_id: form.app_id ?? '',
-    app_key: form.app_key ?? '',
-    verison: form.verison ?? '',
-    token: form.token ?? '',
-    time: form.time ?? null,
-    regionId: form.regionId ?? null,
-    regionName: form.regionName ?? '',
-    lng: form.lng ?? null,
-    lat: form.lat ?? null,
-  });
+  return {
+    app_id: bounded(form.app_id, 128, false),
+    app_key: bounded(form.app_key, 256, false),
+    verison: bounded(form.verison, 32, false),
+    token: bounded(form.token, 256, true),
+    time: whole(form.time),
+    regionId: whole(form.regionId),
+    regionName: bounded(form.regionName, 64, true),
+    lng: degrees(form.lng, 180),
+    lat: degrees(form.lat, 90),
+  };
 }
 
 /** mainland mobile number as the client checks it: 1, then 3/4/5/7/8, then nine digits */

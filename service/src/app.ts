@@ -55,11 +55,6 @@ export const REDACTED_PATHS = [
   'authCode',
   'body',
   'form',
-  '*.token',
-  '*.password',
-  '*.authCode',
-  '*.body',
-  '*.form',
 ];
 
 /** One line per request, written when it is answered, with what the two default lines carried. */

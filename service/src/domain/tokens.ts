@@ -1,5 +1,5 @@
 // Login tokens: 32 random bytes to the phone, only their sha256 in the database.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -8,7 +8,8 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // the one-shot form: this runs on nearly every call
+  return hash('sha256', token, 'hex');
 }
 
 /** cheap shape check, so junk never reaches the database */
