@@ -1,6 +1,7 @@
 // Outside-account sign-in. The service believes only what the provider confirms for a proof the phone
 // hands over. The sandbox provider issues such proofs for made-up accounts and checks them here.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { sha256Hex as sha256 } from '../domain/digest';
 import type { Kysely } from 'kysely';
 import type { OauthProvider } from '@velmora/contract';
 import type { Database } from '../db/schema';
@@ -41,7 +42,6 @@ const SANDBOX_ACCOUNTS: readonly SandboxAccount[] = [
   { account: 'c', nickname: '沙箱用户小陈', sex: '0' },
 ];
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 export function sandboxOauth(db: Kysely<Database>, codeTtlSeconds: number): SandboxOauth {
   return {

@@ -1,6 +1,7 @@
 // Sign-in with an outside account. The phone's word counts for nothing: the provider confirms the
 // account for a proof, and a verified account with no number yet gets a ticket for binding one.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { sha256Hex as sha256 } from './digest';
 import type { Kysely } from 'kysely';
 import type { OauthProvider } from '@velmora/contract';
 import type { ConfirmedAccount } from '../adapters/oauth';
@@ -30,12 +31,21 @@ export const OAUTH_MSG = {
 /** only plain web addresses become pictures */
 const webAddress = (value: string) => (/^https?:\/\/[^\s"'<>]+$/i.test(value) ? value : '');
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function confirmedOrRefuse(confirmed: ConfirmedAccount | null, openid: string): ConfirmedAccount {
   if (!confirmed) throw new Refusal(OAUTH_MSG.proofRejected);
   if (confirmed.openid !== openid) throw new Refusal(OAUTH_MSG.mismatch);
   return confirmed;
+}
+
+/** the account an outside identity is tied to, if any */
+function findIdentity(db: Kysely<Database>, provider: OauthProvider, openid: string) {
+  return db
+    .selectFrom('user_identities')
+    .select(['user_id'])
+    .where('provider', '=', provider)
+    .where('openid', '=', openid)
+    .executeTakeFirst();
 }
 
 export async function oauthLogin(
@@ -47,12 +57,7 @@ export async function oauthLogin(
     await ctx.adapters.oauth.verify(input.opentype, input.code, now),
     input.openid,
   );
-  const identity = await db
-    .selectFrom('user_identities')
-    .select(['user_id'])
-    .where('provider', '=', confirmed.provider)
-    .where('openid', '=', confirmed.openid)
-    .executeTakeFirst();
+  const identity = await findIdentity(db, confirmed.provider, confirmed.openid);
   if (identity) {
     const { token } = await startSession(db, identity.user_id, now, config.tokenTtlDays);
     return { msg: OAUTH_MSG.success, data: { token } };
@@ -111,12 +116,7 @@ export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<
   const account = confirmedOrRefuse(await accountForBind(ctx, input.opentype, input.authCode), input.openid);
   const user = await findUserByMobile(db, input.mobile);
 
-  const tied = await db
-    .selectFrom('user_identities')
-    .select(['user_id'])
-    .where('provider', '=', account.provider)
-    .where('openid', '=', account.openid)
-    .executeTakeFirst();
+  const tied = await findIdentity(db, account.provider, account.openid);
   if (tied) {
     // a repeat after a bind whose sign-in failed: nothing to change, the password is the proof
     if (user && tied.user_id === user.id && (await verifyPassword(input.password, user.password_hash))) {

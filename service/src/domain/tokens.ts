@@ -1,5 +1,6 @@
 // Login tokens: 32 random bytes to the phone, only their sha256 in the database.
-import { hash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { sha256Hex } from './digest';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
@@ -8,8 +9,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  // the one-shot form: this runs on nearly every call
-  return hash('sha256', token, 'hex');
+  return sha256Hex(token);
 }
 
 /** cheap shape check, so junk never reaches the database */
