@@ -4,7 +4,14 @@ import { commonFields, parseCommon } from '@velmora/contract';
 
 const forms: Record<string, string | undefined>[] = [
   {},
-  { token: '  abc  ', time: '1797999643', regionId: '320400', regionName: ' 常州 ', lng: '119.97', lat: '31.81' },
+  {
+    token: '  abc  ',
+    time: '1797999643',
+    regionId: '320400',
+    regionName: ' 常州 ',
+    lng: '119.97',
+    lat: '31.81',
+  },
   { time: '-5', regionId: '12ab', lng: '181', lat: '-90.5' },
   { lng: '-180', lat: '90', time: ' 42 ', regionId: '0001' },
   { lng: '1e3', lat: '.5', time: '1234567890123', regionId: '' },

@@ -91,3 +91,38 @@ describe('simultaneous code requests', () => {
     expect(await t.outbox(mobile)).toHaveLength(1);
   });
 });
+
+describe('simultaneous guesses', () => {
+  const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('get no more tries at an SMS code than one after another', async () => {
+    const mobile = '13500000005';
+    await post(t.app, 'Message/Register', { mobile }, '', { ip: '10.52.0.1' });
+    const code = await t.lastCode(mobile);
+    const replies = await Promise.all(
+      Array.from({ length: 4 * t.config.sms.codeAttempts }, (_, i) =>
+        post(t.app, 'User/Register', { mobile, password: 'pass-word', code: wrongCode(code) }, '', {
+          ip: `10.52.1.${i}`,
+        }),
+      ),
+    );
+    const tried = replies.filter((r) => r.body.msg === '验证码错误');
+    expect(tried).toHaveLength(t.config.sms.codeAttempts);
+    const right = await post(t.app, 'User/Register', { mobile, password: 'pass-word', code });
+    expect(right.body).toMatchObject({ status: 2, msg: '验证码已失效，请重新获取' });
+  });
+
+  it('get no more password checks for a number than one after another', async () => {
+    const mobile = '13500000006';
+    await post(t.app, 'Message/Register', { mobile }, '', { ip: '10.53.0.1' });
+    await post(t.app, 'User/Register', { mobile, password: 'right-pass', code: await t.lastCode(mobile) });
+    const replies = await Promise.all(
+      Array.from({ length: 4 * t.config.login.maxFailures }, (_, i) =>
+        post(t.app, 'Login/In', { user: mobile, password: `wrong-${i}` }, '', { ip: `10.53.1.${i}` }),
+      ),
+    );
+    const checked = replies.filter((r) => r.body.msg === '手机号或密码错误');
+    expect(checked.length).toBeLessThanOrEqual(t.config.login.maxFailures);
+    expect(replies.every((r) => /^(手机号或密码错误|尝试次数过多，请稍后再试)$/.test(r.body.msg))).toBe(true);
+  });
+});

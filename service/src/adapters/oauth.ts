@@ -42,7 +42,6 @@ const SANDBOX_ACCOUNTS: readonly SandboxAccount[] = [
   { account: 'c', nickname: '沙箱用户小陈', sex: '0' },
 ];
 
-
 export function sandboxOauth(db: Kysely<Database>, codeTtlSeconds: number): SandboxOauth {
   return {
     accounts: SANDBOX_ACCOUNTS,

@@ -69,7 +69,11 @@ export async function withNewAccount<T>(
   }
 }
 
-/** Password sign-in. Unknown numbers and wrong passwords look the same from outside. */
+/**
+ * Password sign-in. Unknown numbers and wrong passwords look the same from outside. Each try is
+ * written down before the password is checked and counts against the limits itself, so tries sent
+ * all at once get no more checks than tries sent one after another.
+ */
 export async function signIn(
   db: Kysely<Database>,
   config: Config,
@@ -86,12 +90,17 @@ export async function signIn(
       .executeTakeFirstOrThrow();
     return Number(row.count);
   };
-  const forNumber = await countFailures('mobile', mobile);
-  const forAddress = await countFailures('ip', ip);
+  const attempt = await db
+    .insertInto('login_failures')
+    .values({ mobile, ip, created_at: now.getTime() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   if (
-    forNumber >= config.login.maxFailures ||
-    forAddress >= config.login.maxFailures * ADDRESS_FAILURE_FACTOR
+    (await countFailures('mobile', mobile)) > config.login.maxFailures ||
+    (await countFailures('ip', ip)) > config.login.maxFailures * ADDRESS_FAILURE_FACTOR
   ) {
+    // a refused try is no failure: the lock ends a window after the last real one
+    await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
     throw new Refusal(ACCOUNT_MSG.locked);
   }
 
@@ -99,10 +108,8 @@ export async function signIn(
   const good = user
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstNothing(password, config.passwordCost);
-  if (!user || !good) {
-    await db.insertInto('login_failures').values({ mobile, ip, created_at: now.getTime() }).execute();
-    throw new Refusal(ACCOUNT_MSG.badCredentials);
-  }
+  // a wrong try stays written down as a failure
+  if (!user || !good) throw new Refusal(ACCOUNT_MSG.badCredentials);
   await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
   const { token } = await startSession(db, user.id, now, config.tokenTtlDays);
   return token;

@@ -31,7 +31,6 @@ export const OAUTH_MSG = {
 /** only plain web addresses become pictures */
 const webAddress = (value: string) => (/^https?:\/\/[^\s"'<>]+$/i.test(value) ? value : '');
 
-
 function confirmedOrRefuse(confirmed: ConfirmedAccount | null, openid: string): ConfirmedAccount {
   if (!confirmed) throw new Refusal(OAUTH_MSG.proofRejected);
   if (confirmed.openid !== openid) throw new Refusal(OAUTH_MSG.mismatch);

@@ -1,7 +1,7 @@
 // SMS codes: six digits, short-lived, a few guesses, spent by the call they confirm, and rationed per
 // number and per caller address so the service cannot be used to flood phones.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { SmsKind } from '@velmora/contract';
 import type { Adapters } from '../adapters';
 import type { Config } from '../config';
@@ -133,8 +133,9 @@ async function countSince(
 
 /**
  * Checks `code` against the live code of `mobile` and `kind` and gives the code's id; the caller
- * spends it with `spendCode` in the transaction that does the work. A wrong guess is counted (and
- * stored) even though the call is refused; the last allowed wrong guess spends the code.
+ * spends it with `spendCode` in the transaction that does the work. Every check uses up one of the
+ * code's tries before comparing, so simultaneous guesses get no more tries than sequential ones; a
+ * wrong last try spends the code.
  */
 export async function checkCode(
   db: Kysely<Database>,
@@ -145,6 +146,7 @@ export async function checkCode(
   code: string,
 ): Promise<number> {
   const nowMs = now.getTime();
+  const attempts = config.sms.codeAttempts;
   const latest = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'expires_at', 'spent_at'])
@@ -156,17 +158,21 @@ export async function checkCode(
   if (!latest) throw new Refusal(SMS_MSG.none);
   if (latest.spent_at !== null) throw new Refusal(SMS_MSG.spent);
   if (latest.expires_at <= nowMs) throw new Refusal(SMS_MSG.expired);
+  const taken = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('spent_at', 'is', null)
+    .where('attempts', '<', attempts)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(SMS_MSG.spent);
   if (!codeMatches(latest.code_hash, mobile, kind, code)) {
     await db
       .updateTable('sms_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        spent_at: sql<
-          number | null
-        >`CASE WHEN attempts + 1 >= ${config.sms.codeAttempts} THEN CAST(${nowMs} AS BIGINT) ELSE spent_at END`,
-      }))
+      .set({ spent_at: nowMs })
       .where('id', '=', latest.id)
       .where('spent_at', 'is', null)
+      .where('attempts', '>=', attempts)
       .execute();
     throw new Refusal(SMS_MSG.wrong);
   }

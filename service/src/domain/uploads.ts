@@ -89,8 +89,3 @@ export function decodeDataUrl(text: string): Uint8Array | null {
     return null;
   return Buffer.from(payload, 'base64');
 }
-
-/** the size of the bytes a Base64 text of this length decodes to, at most */
-export function base64DecodedSize(length: number): number {
-  return Math.floor((length * 3) / 4);
-}

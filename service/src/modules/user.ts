@@ -1,5 +1,6 @@
 import { User } from '@velmora/contract';
 import { ACCOUNT_MSG, findUserByMobile, insertUser, withNewAccount } from '../domain/accounts';
+import { endAllSessions } from '../domain/auth';
 import { hashPassword } from '../domain/passwords';
 import { checkCode, spendCode } from '../domain/sms-codes';
 import { defineAction, Refusal, type ServiceModule } from '../http/action';
@@ -39,7 +40,7 @@ export const userModule: ServiceModule = {
             .where('id', '=', user.id)
             .execute();
           // a new password signs out every device that knew the old one
-          await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+          await endAllSessions(trx, user.id);
           await trx.deleteFrom('login_failures').where('mobile', '=', input.mobile).execute();
         });
         return { msg: '密码已重置，请使用新密码登录' };
