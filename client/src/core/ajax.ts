@@ -9,6 +9,7 @@ import { KWLogout, setTokenExpireTime } from './login';
 import { KWOpenLogin } from './windows';
 import { stillCurrent } from './screenState';
 import type { Envelope, FormData, FormValue, NamedOr } from './types';
+import { isSet } from './flags';
 
 export const NETWORK_FAILURE = '网络异常！';
 export const BAD_ARGUMENT = '参数异常';
@@ -42,12 +43,6 @@ export function buildForm(data: FormData | null | undefined): [string, string][]
   return fields;
 }
 
-function isSet(value: unknown): boolean {
-  return (
-    value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && value !== '0'
-  );
-}
-
 type Outcome =
   | { kind: 'ok'; envelope: Envelope; text: string }
   | { kind: 'login' }
@@ -67,11 +62,8 @@ function judge(value: unknown, text: string): Outcome {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return { kind: 'failed' };
   const envelope = value as Partial<Envelope> & Record<string, unknown>;
   const status = envelope.status;
-  if (status === 0 || status === '0') {
-    // A success without `data` breaks the protocol; treat it like an unreadable reply.
-    if (!('data' in envelope)) return { kind: 'failed' };
-    return { kind: 'ok', envelope: envelope as Envelope, text };
-  }
+  // The handler reads `data` itself: a success without it is still a success.
+  if (status === 0 || status === '0') return { kind: 'ok', envelope: envelope as Envelope, text };
   if (status === 1 || status === '1') return { kind: 'login' };
   const msg = typeof envelope.msg === 'string' ? envelope.msg.trim() : '';
   return { kind: 'refused', msg: msg === '' ? NETWORK_FAILURE : (envelope.msg as string) };

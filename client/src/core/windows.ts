@@ -11,14 +11,9 @@ import { api } from './api';
 import { bindTap } from './dom';
 import { KWLog } from './log';
 import type { NamedOr } from './types';
+import { isSet } from './flags';
 
 export type OpenCallback = NamedOr<(opened: ScreenHandle) => void>;
-
-function isSet(value: unknown): boolean {
-  return (
-    value !== undefined && value !== null && value !== '' && value !== 0 && value !== false && value !== '0'
-  );
-}
 
 /** Runs a handler of the calling screen given by name, or a function; a fault in it stays there. */
 export function runHandler(

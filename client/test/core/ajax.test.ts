@@ -98,6 +98,14 @@ describe('replies', () => {
     expect(fake.toasts()).toEqual([]);
   });
 
+  it('calls the handler on a success without data', async () => {
+    const done = screen.KWDoAjax('Feedback/Add', {}, 'post', 'initDataCallback');
+    fake.respondJson({ status: 0, msg: '提交成功' });
+    await done;
+    expect(received).toEqual([{ status: 0, msg: '提交成功' }]);
+    expect(fake.toasts()).toEqual([]);
+  });
+
   it('hands a function handler the envelope as JSON text', async () => {
     const texts: string[] = [];
     const done = screen.KWDoAjax('Trip/TicketInfo', {}, 'post', (json) => void texts.push(json));
@@ -154,7 +162,6 @@ describe('replies', () => {
     ['a JSON array', '[{"status":0}]', 200, '网络异常！'],
     ['a JSON number', '5', 200, '网络异常！'],
     ['JSON null', 'null', 200, '网络异常！'],
-    ['success without data', '{"status":0,"msg":""}', 200, '网络异常！'],
     ['status null, no msg', '{"status":null,"msg":"","data":null}', 200, '网络异常！'],
     ['status an array', '{"status":[0],"data":{}}', 200, '网络异常！'],
     ['status "abc" with a msg', '{"status":"abc","msg":"服务维护中","data":null}', 200, '服务维护中'],

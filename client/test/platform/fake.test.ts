@@ -121,4 +121,17 @@ describe('fake dialogs and runtime', () => {
     ]);
     expect(p.overlay('tabbar')).toBeUndefined();
   });
+
+  it('drops the views of a screen generation that a reload ended, keeping those of the new one', () => {
+    const p = createFakePlatform({
+      pages: {
+        find: (screen) => p.overlays.create(screen, `bar${screen.generation}`, { top: 0, height: 44 }, []),
+      },
+    });
+    const first = p.windows.open({ url: 'find', id: 'find' });
+    p.overlays.create(first, 'notice', { top: 44, height: 30 }, []);
+    p.windows.reload('find', false);
+
+    expect(p.overlays.viewsOf('find').map((v) => v.id)).toEqual(['bar2']);
+  });
 });

@@ -1,5 +1,5 @@
-// Overlay views as data: the web host draws them, the fake only keeps them. A view belongs to a screen
-// id and goes when that screen closes; taps reach only the handler of a live screen generation.
+// Overlay views as data: the web host draws them, the fake only keeps them. A view belongs to the screen
+// generation that created it and goes when that generation ends (a close or a reload).
 import { markRaw, shallowReactive } from 'vue';
 import type { OverlayStyle, OverlayTap, OverlayView, Overlays, ScreenHandle, ViewItem } from '../types';
 import type { WindowStack } from '../window/stack';
@@ -13,12 +13,12 @@ export interface OverlayState {
 
 export class OverlayModel implements OverlayView {
   readonly state: OverlayState;
-  private tapFn: { fn: (tap: OverlayTap) => void; owner: ScreenHandle } | undefined;
+  private tapFn: ((tap: OverlayTap) => void) | undefined;
   private closed = false;
 
   constructor(
     readonly id: string,
-    readonly screenId: string,
+    readonly owner: ScreenHandle,
     private readonly registry: OverlayRegistry,
     style: OverlayStyle,
     items: ViewItem[],
@@ -60,18 +60,21 @@ export class OverlayModel implements OverlayView {
     this.registry.remove(this);
   }
 
+  get screenId(): string {
+    return this.owner.id;
+  }
+
   onTap(fn: (tap: OverlayTap) => void): void {
-    const owner = this.registry.stack.get(this.screenId);
-    if (owner) this.tapFn = { fn, owner };
+    if (!this.closed) this.tapFn = fn;
   }
 
   /** A tap at (x, y) relative to the view, on a view of the given size. */
   tap(x: number, y: number, width: number, height: number, itemId?: string): void {
     if (this.closed || !this.state.visible) return;
-    const t = this.tapFn;
-    if (!t || !t.owner.alive) return;
+    const fn = this.tapFn;
+    if (!fn || !this.owner.alive) return;
     const hit = hitItem(this.state.items, x, y, width, height) ?? itemId;
-    t.fn(hit === undefined ? { x, y } : { x, y, itemId: hit });
+    fn(hit === undefined ? { x, y } : { x, y, itemId: hit });
   }
 
   /** The view's size from its own style, against the window size, for taps without a measured element. */
@@ -95,19 +98,20 @@ export class OverlayRegistry implements Overlays {
   readonly state = shallowReactive({ views: [] as OverlayModel[] });
 
   constructor(
-    readonly stack: WindowStack,
+    stack: WindowStack,
     private readonly onLog: (viewId: string, method: string, args: unknown[]) => void = () => {},
   ) {
+    // A reload ends the old generation too: its views would stay drawn with dead taps.
     stack.listen((change) => {
-      if (change.kind !== 'close') return;
-      for (const v of this.state.views) if (v.screenId === change.record.id) v.close();
+      if (change.kind !== 'close' && change.kind !== 'reload') return;
+      for (const v of this.state.views) if (!v.owner.alive) v.close();
     });
   }
 
   create(screen: ScreenHandle, id: string, style: OverlayStyle, items: ViewItem[] = []): OverlayView {
     this.onLog(id, 'create', [screen.id, style, items]);
     this.state.views.find((v) => v.id === id)?.close();
-    const view = markRaw(new OverlayModel(id, screen.id, this, style, items));
+    const view = markRaw(new OverlayModel(id, screen, this, style, items));
     this.state.views = [...this.state.views, view];
     return view;
   }
