@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // a cold browser on a busy machine takes a while to load the first lazy chunks
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 });
