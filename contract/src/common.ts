@@ -8,20 +8,8 @@ export const commonFields = z.object({
   verison: z.string().max(32).catch(''),
   token: z.string().trim().max(256).catch(''),
   /** the phone's clock, whole seconds */
-  time: z
-    .string()
-    .trim()
-    .regex(/^\d{1,12}$/)
-    .transform(Number)
-    .nullable()
-    .catch(null),
-  regionId: z
-    .string()
-    .trim()
-    .regex(/^\d{1,12}$/)
-    .transform(Number)
-    .nullable()
-    .catch(null),
+  time: wholeNumber(),
+  regionId: wholeNumber(),
   regionName: z.string().trim().max(64).catch(''),
   lng: coordinate(180),
   lat: coordinate(90),
@@ -29,6 +17,16 @@ export const commonFields = z.object({
 
 export type CommonFields = z.output<typeof commonFields>;
 export const COMMON_FIELD_NAMES = Object.keys(commonFields.shape) as (keyof CommonFields)[];
+
+function wholeNumber() {
+  return z
+    .string()
+    .trim()
+    .regex(/^\d{1,12}$/)
+    .transform(Number)
+    .nullable()
+    .catch(null);
+}
 
 function coordinate(limit: number) {
   return z

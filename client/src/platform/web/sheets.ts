@@ -90,31 +90,40 @@ interface Selected {
   selectedValues: (string | number)[];
 }
 
-export function presentPickOne(
+/** A picker in a bottom sheet; dismissing the sheet answers null. */
+function presentPicker<T>(
   modals: ModalStack,
-  options: { title: string; options: PickerOption[]; value?: string },
-): Promise<PickerOption | null> {
-  const columns = options.options.map((o) => ({ text: o.text, value: o.value }));
-  const start = options.options.some((o) => o.value === options.value) ? [options.value as string] : [];
-  return present<PickerOption | null>(
+  body: (finish: (value: T | null) => void) => VNode,
+): Promise<T | null> {
+  return present<T | null>(
     modals,
     null,
     (show, finish) => () =>
       sheet(
         show,
         () => finish(null),
-        () =>
-          h(Picker, {
-            title: options.title,
-            columns,
-            modelValue: start,
-            onConfirm: ({ selectedValues }: Selected) => {
-              const chosen = options.options.find((o) => o.value === String(selectedValues[0]));
-              finish(chosen ? plain(chosen) : null);
-            },
-            onCancel: () => finish(null),
-          }),
+        () => body(finish),
       ),
+  );
+}
+
+export function presentPickOne(
+  modals: ModalStack,
+  options: { title: string; options: PickerOption[]; value?: string },
+): Promise<PickerOption | null> {
+  const columns = options.options.map((o) => ({ text: o.text, value: o.value }));
+  const start = options.options.some((o) => o.value === options.value) ? [options.value as string] : [];
+  return presentPicker<PickerOption>(modals, (finish) =>
+    h(Picker, {
+      title: options.title,
+      columns,
+      modelValue: start,
+      onConfirm: ({ selectedValues }: Selected) => {
+        const chosen = options.options.find((o) => o.value === String(selectedValues[0]));
+        finish(chosen ? plain(chosen) : null);
+      },
+      onCancel: () => finish(null),
+    }),
   );
 }
 
@@ -132,27 +141,19 @@ export function presentPickCity(
     })),
   }));
   const start = options.value ? [...options.value] : [];
-  return present<[PickerOption, PickerOption] | null>(
-    modals,
-    null,
-    (show, finish) => () =>
-      sheet(
-        show,
-        () => finish(null),
-        () =>
-          h(Picker, {
-            title: options.title,
-            columns,
-            modelValue: start,
-            onConfirm: ({ selectedValues }: Selected) => {
-              const province = options.data.find((p) => p.value === String(selectedValues[0]));
-              if (!province) return finish(null);
-              const city = province.children?.find((c) => c.value === String(selectedValues[1]));
-              finish([plain(province), plain(city)]);
-            },
-            onCancel: () => finish(null),
-          }),
-      ),
+  return presentPicker<[PickerOption, PickerOption]>(modals, (finish) =>
+    h(Picker, {
+      title: options.title,
+      columns,
+      modelValue: start,
+      onConfirm: ({ selectedValues }: Selected) => {
+        const province = options.data.find((p) => p.value === String(selectedValues[0]));
+        if (!province) return finish(null);
+        const city = province.children?.find((c) => c.value === String(selectedValues[1]));
+        finish([plain(province), plain(city)]);
+      },
+      onCancel: () => finish(null),
+    }),
   );
 }
 
@@ -161,42 +162,26 @@ export function presentPickDate(
   options: { value: string; minYear: number; maxYear: number },
 ): Promise<string | null> {
   const start = dateColumns(options.value, options.minYear, options.maxYear);
-  return present<string | null>(
-    modals,
-    null,
-    (show, finish) => () =>
-      sheet(
-        show,
-        () => finish(null),
-        () =>
-          h(DatePicker, {
-            title: '',
-            modelValue: start,
-            minDate: new Date(options.minYear, 0, 1),
-            maxDate: new Date(options.maxYear, 11, 31),
-            onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join('-')),
-            onCancel: () => finish(null),
-          }),
-      ),
+  return presentPicker<string>(modals, (finish) =>
+    h(DatePicker, {
+      title: '',
+      modelValue: start,
+      minDate: new Date(options.minYear, 0, 1),
+      maxDate: new Date(options.maxYear, 11, 31),
+      onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join('-')),
+      onCancel: () => finish(null),
+    }),
   );
 }
 
 export function presentPickTime(modals: ModalStack, options: { value: string }): Promise<string | null> {
   const start = timeColumns(options.value);
-  return present<string | null>(
-    modals,
-    null,
-    (show, finish) => () =>
-      sheet(
-        show,
-        () => finish(null),
-        () =>
-          h(TimePicker, {
-            title: '',
-            modelValue: start,
-            onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join(':')),
-            onCancel: () => finish(null),
-          }),
-      ),
+  return presentPicker<string>(modals, (finish) =>
+    h(TimePicker, {
+      title: '',
+      modelValue: start,
+      onConfirm: ({ selectedValues }: Selected) => finish(selectedValues.map(String).join(':')),
+      onCancel: () => finish(null),
+    }),
   );
 }
