@@ -8,3 +8,4 @@ export * from './region';
 export * from './page';
 export * from './point';
 export * from './upload';
+export * from './actions';

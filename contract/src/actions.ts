@@ -1,0 +1,41 @@
+// The one map from action path ("Module/Action") to its contract, shared by the service and the phone.
+import type { z } from 'zod';
+import type { ActionContract } from './envelope';
+import { Login } from './login';
+import { Message } from './message';
+import { Page } from './page';
+import { Point } from './point';
+import { Region } from './region';
+import { Upload } from './upload';
+import { User } from './user';
+
+/** every module of the service by the name used in its path; add a line per module */
+export const contractModules = { Login, Message, User, Region, Page, Point, Upload } as const;
+
+type Modules = typeof contractModules;
+type PathsOf<M extends keyof Modules & string> = {
+  [A in keyof Modules[M] & string as `${M}/${A}`]: Modules[M][A];
+};
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void
+  ? I
+  : never;
+
+/** action path to its contract */
+export type ActionMap = UnionToIntersection<{ [M in keyof Modules & string]: PathsOf<M> }[keyof Modules & string]>;
+export type ActionPath = keyof ActionMap & string;
+
+type ContractOf<P extends ActionPath> = ActionMap[P] extends ActionContract ? ActionMap[P] : never;
+/** the form fields a phone sends for `P` */
+export type InputOf<P extends ActionPath> = z.input<ContractOf<P>['input']>;
+/** the fields after the service's checks */
+export type FieldsOf<P extends ActionPath> = z.output<ContractOf<P>['input']>;
+/** the reply `data` of `P` */
+export type ReplyOf<P extends ActionPath> = z.output<ContractOf<P>['data']>;
+
+/** every path of the contract, for completeness checks */
+export function contractPaths(): ActionPath[] {
+  const paths: string[] = [];
+  for (const [module, actions] of Object.entries(contractModules))
+    for (const name of Object.keys(actions)) paths.push(`${module}/${name}`);
+  return paths as ActionPath[];
+}
