@@ -37,7 +37,8 @@ async function serveBare(): Promise<Started> {
 
 async function serveService(dataDir: string): Promise<Started> {
   const { loadConfig } = await import('../service/src/config');
-  const { connect, migrate } = await import('../service/src/db');
+  const { connect } = await import('../service/src/db');
+  const { prepareDatabase } = await import('../service/src/seed');
   const { buildApp } = await import('../service/src/app');
   const { insertUser } = await import('../service/src/domain/accounts');
   const { startSession } = await import('../service/src/domain/auth');
@@ -46,14 +47,13 @@ async function serveService(dataDir: string): Promise<Started> {
   // the log level the service runs with by default; lines go nowhere but are still made
   const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST });
   const db = await connect(config);
-  await migrate(db);
+  await prepareDatabase(db, config);
   const now = new Date();
   const userId = await insertUser(
-    db,
+    { db, now },
     { mobile: '13800000000', passwordHash: await hashPassword(randomBytes(12).toString('hex'), 1024) },
-    now,
   );
-  const { token } = await startSession(db, userId, now, config.tokenTtlDays);
+  const { token } = await startSession({ db, now, config }, userId);
   const app = await buildApp({ config, db, logStream: { write: () => {} } });
   await app.listen({ host: HOST, port: 0 });
   return { port: (app.server.address() as { port: number }).port, token };

@@ -6,13 +6,22 @@ import { Message } from './message';
 import { Page } from './page';
 import { Point } from './point';
 import { Region } from './region';
-import { Upload } from './upload';
 import { User } from './user';
 
 /** every module of the service by the name used in its path; add a line per module */
-export const contractModules = { Login, Message, User, Region, Page, Point, Upload } as const;
+export const contractModules = { Login, Message, User, Region, Page, Point } as const;
+
+/**
+ * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their
+ * bodies and replies are described in `upload.ts`.
+ */
+export const UPLOAD_PATHS = ['User/Upload'] as const;
+export type UploadPath = (typeof UPLOAD_PATHS)[number];
 
 type Modules = typeof contractModules;
+export type ModuleName = keyof Modules & string;
+/** the action names of module `M`: "In", "Get" ... of "Login" */
+export type ActionName<M extends ModuleName> = keyof Modules[M] & string;
 type PathsOf<M extends keyof Modules & string> = {
   [A in keyof Modules[M] & string as `${M}/${A}`]: Modules[M][A];
 };
@@ -21,7 +30,9 @@ type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) exten
   : never;
 
 /** action path to its contract */
-export type ActionMap = UnionToIntersection<{ [M in keyof Modules & string]: PathsOf<M> }[keyof Modules & string]>;
+export type ActionMap = UnionToIntersection<
+  { [M in keyof Modules & string]: PathsOf<M> }[keyof Modules & string]
+>;
 export type ActionPath = keyof ActionMap & string;
 
 type ContractOf<P extends ActionPath> = ActionMap[P] extends ActionContract ? ActionMap[P] : never;

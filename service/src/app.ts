@@ -11,31 +11,24 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createAdapters, type Adapters } from './adapters';
+import { sandboxOauthRoutes } from './adapters/oauth-sandbox';
 import type { Config } from './config';
-import { connect, migrate } from './db';
+import { connect } from './db';
 import type { Database } from './db/schema';
-import type { ServiceModule } from './http/action';
+import type { HttpDeps } from './http/deps';
 import { BUSY_MSG, refuse } from './http/envelope';
 import { actionRoutes, UNKNOWN_ACTION_MSG } from './http/routes';
 import { uploadRoutes } from './http/uploads';
+import type { ServiceModule } from './modules/action';
+import { prepareDatabase } from './seed';
 
 export interface LogStream {
   write(line: string): void;
 }
 
-export interface AppDeps {
-  config: Config;
-  db: Kysely<Database>;
-  adapters: Adapters;
-  /** the service clock; tests move it instead of waiting */
-  clock: () => Date;
-  /** the action modules served; default all of modules/index.ts */
-  modules?: readonly ServiceModule[];
-}
-
 export interface BuildOptions {
   config: Config;
-  /** an open, migrated database; without one the app opens and migrates its own and closes it with itself */
+  /** an open, prepared database (`prepareDatabase`); without one the app opens and migrates its own and closes it with itself */
   db?: Kysely<Database>;
   /** where log lines go (default stdout) */
   logStream?: LogStream;
@@ -100,7 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const ownDb = !options.db;
   const db = options.db ?? (await connect(config));
-  if (ownDb) await migrate(db, config.databaseSchema);
+  if (ownDb) await prepareDatabase(db, config);
 
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
@@ -112,7 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const adapters: Adapters = { ...createAdapters(config, db, app.log), ...options.adapters };
-  const deps: AppDeps = {
+  const deps: HttpDeps = {
     config,
     db,
     adapters,
@@ -137,6 +130,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(actionRoutes, deps);
   await app.register(uploadRoutes, deps);
+  const sandbox = adapters.oauthSandbox;
+  if (sandbox) await app.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -1,8 +1,8 @@
 // `npm start`: migrate, seed on first start, serve the app and the service on one port.
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { connect, migrate } from './db';
-import { seedIfEmpty } from './db/seed';
+import { connect } from './db';
+import { prepareDatabase, seedIfEmpty } from './seed';
 
 async function main(): Promise<void> {
   let config;
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   }
 
   const db = await connect(config);
-  await migrate(db, config.databaseSchema);
+  await prepareDatabase(db, config);
   const demoAccounts = await seedIfEmpty(db, config);
   const app = await buildApp({ config, db });
 

@@ -72,7 +72,9 @@ describe('simultaneous registrations of one number', () => {
   it('lose to the unique index with "该手机号已注册"', async () => {
     const mobile = '13500000003';
     const attempt = (n: number) =>
-      withNewAccount(t.db, (trx) => insertUser(trx, { mobile, passwordHash: `hash-${n}` }, new Date()));
+      withNewAccount({ db: t.db, now: new Date() }, (tx) =>
+        insertUser(tx, { mobile, passwordHash: `hash-${n}` }),
+      );
     const results = await Promise.allSettled([attempt(1), attempt(2)]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const lost = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;

@@ -12,7 +12,8 @@ import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { connect, dropSchema, migrate } from '../src/db';
 import type { Database } from '../src/db/schema';
-import type { ServiceModule } from '../src/http/action';
+import type { ServiceModule } from '../src/modules/action';
+import { seedReference } from '../src/seed';
 
 export interface TestClock {
   (): Date;
@@ -89,6 +90,7 @@ export async function makeTestApp(
   const db = await connect(config);
   try {
     await schemaChange(databaseUrl, () => migrate(db, config.databaseSchema));
+    await seedReference(db);
   } catch (err) {
     await db.destroy();
     if (databaseUrl && schema) await schemaChange(databaseUrl, () => dropSchema(databaseUrl, schema));

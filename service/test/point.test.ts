@@ -1,8 +1,8 @@
 // Points and unread notices: "Point/Statistics" and the ledger that later calls book through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_NOTICES, seedContent } from '../src/db/seed/content';
-import { Refusal } from '../src/http/action';
-import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../src/modules/point';
+import { Refusal } from '../src/domain/context';
+import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../src/domain/points';
+import { DEMO_NOTICES, seedContent } from '../src/seed/demo';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
 
 interface Statistics {
@@ -25,7 +25,7 @@ async function userId(mobile: string): Promise<number> {
 }
 
 const book = (userId: number, delta: number, ref: string | null = null) =>
-  bookPoints(t.db, { userId, delta, kind: delta > 0 ? 1 : 100, reason: '测试', ref, now: t.clock() });
+  bookPoints({ db: t.db, now: t.clock() }, { userId, delta, kind: delta > 0 ? 1 : 100, reason: '测试', ref });
 
 beforeAll(async () => {
   t = await makeTestApp();
@@ -76,26 +76,26 @@ describe('Point/Statistics', () => {
 
 describe('the points ledger', () => {
   it('refuses a spend beyond the balance and books nothing', async () => {
-    const before = await pointBalance(t.db, other);
+    const before = await pointBalance(t, other);
     const rows = await t.db.selectFrom('point_ledger').select('id').where('user_id', '=', other).execute();
     await expect(book(other, -(before + 1))).rejects.toThrow(new Refusal(NOT_ENOUGH_POINTS_MSG));
-    expect(await pointBalance(t.db, other)).toBe(before);
+    expect(await pointBalance(t, other)).toBe(before);
     const after = await t.db.selectFrom('point_ledger').select('id').where('user_id', '=', other).execute();
     expect(after).toHaveLength(rows.length);
   });
 
   it('books the same cause once', async () => {
-    const before = await pointBalance(t.db, other);
+    const before = await pointBalance(t, other);
     expect(await book(other, 30, 'pay-77')).toBe(true);
     expect(await book(other, 30, 'pay-77')).toBe(false);
-    expect(await pointBalance(t.db, other)).toBe(before + 30);
+    expect(await pointBalance(t, other)).toBe(before + 30);
   });
 
   it('lets only one of two simultaneous spends of the last points through', async () => {
-    const balance = await pointBalance(t.db, other);
+    const balance = await pointBalance(t, other);
     const results = await Promise.allSettled([book(other, -balance), book(other, -balance)]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    expect(await pointBalance(t.db, other)).toBe(0);
+    expect(await pointBalance(t, other)).toBe(0);
     const sum = await t.db
       .selectFrom('point_ledger')
       .select((eb) => eb.fn.sum<number>('delta').as('total'))

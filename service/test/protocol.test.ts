@@ -2,7 +2,7 @@
 // trace, and a refused call leaves the database as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { defineAction, groupBracketed, type ServiceModule } from '../src/http/action';
+import { defineAction, groupBracketed, type ServiceModule } from '../src/modules/action';
 import { serviceModules } from '../src/modules';
 import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
 

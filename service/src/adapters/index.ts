@@ -3,7 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import { sandboxOauth, type OauthVerifier, type SandboxOauth } from './oauth';
+import type { OauthVerifier } from './oauth';
+import { sandboxOauth, type SandboxOauth } from './oauth-sandbox';
 import { sandboxSms, type SmsSender } from './sms';
 import { createLocalStorage, type FileStorage } from './storage';
 

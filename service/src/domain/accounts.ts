@@ -1,11 +1,8 @@
 // Accounts: finding and creating users, password sign-in with a brake on guessing, the user record.
-import type { Kysely, Transaction } from 'kysely';
 import type { UserRecord } from '@velmora/contract';
-import type { Config } from '../config';
-import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
-import { Refusal } from '../http/action';
-import { startSession, type SessionUser } from './auth';
+import { startSession, endAllSessions, type SessionUser } from './auth';
+import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { verifyAgainstNothing, verifyPassword } from './passwords';
 import { seconds } from './time';
 
@@ -20,8 +17,8 @@ export const ACCOUNT_MSG = {
 /** one address may fail this many times the per-number limit before it is slowed down too */
 const ADDRESS_FAILURE_FACTOR = 5;
 
-export function findUserByMobile(db: Kysely<Database> | Transaction<Database>, mobile: string) {
-  return db
+export function findUserByMobile(ctx: Needs<'db'>, mobile: string) {
+  return ctx.db
     .selectFrom('users')
     .select(['id', 'mobile', 'password_hash', 'nickname', 'avatar', 'type', 'sex'])
     .where('mobile', '=', mobile)
@@ -37,9 +34,10 @@ export interface NewUser {
   type?: number;
 }
 
-/** Inserts a user inside the caller's transaction; the unique index on mobile decides races. */
-export async function insertUser(trx: Transaction<Database> | Kysely<Database>, user: NewUser, now: Date) {
-  const row = await trx
+/** Inserts a user (inside the caller's transaction, if any); the unique index on mobile decides races. */
+export async function insertUser(ctx: Needs<'db' | 'now'>, user: NewUser): Promise<number> {
+  const at = ctx.now.getTime();
+  const row = await ctx.db
     .insertInto('users')
     .values({
       mobile: user.mobile,
@@ -48,8 +46,8 @@ export async function insertUser(trx: Transaction<Database> | Kysely<Database>, 
       avatar: user.avatar ?? '',
       type: user.type ?? 1,
       sex: user.sex ?? 0,
-      created_at: now.getTime(),
-      updated_at: now.getTime(),
+      created_at: at,
+      updated_at: at,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -57,16 +55,28 @@ export async function insertUser(trx: Transaction<Database> | Kysely<Database>, 
 }
 
 /** Runs `work` in a transaction; a lost race on the mobile number becomes "该手机号已注册". */
-export async function withNewAccount<T>(
-  db: Kysely<Database>,
-  work: (trx: Transaction<Database>) => Promise<T>,
-) {
+export async function withNewAccount<C extends Needs<'db'>, T>(ctx: C, work: (ctx: C) => Promise<T>) {
   try {
-    return await db.transaction().execute(work);
+    return await inTransaction(ctx, work);
   } catch (err) {
     if (isUniqueViolation(err)) throw new Refusal(ACCOUNT_MSG.registered);
     throw err;
   }
+}
+
+/** A new password: ends every session that knew the old one and clears the failed sign-ins. */
+export async function replacePassword(
+  ctx: Needs<'db' | 'now'>,
+  user: { id: number; mobile: string },
+  passwordHash: string,
+): Promise<void> {
+  await ctx.db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, updated_at: ctx.now.getTime() })
+    .where('id', '=', user.id)
+    .execute();
+  await endAllSessions(ctx, user.id);
+  await ctx.db.deleteFrom('login_failures').where('mobile', '=', user.mobile).execute();
 }
 
 /**
@@ -75,11 +85,11 @@ export async function withNewAccount<T>(
  * all at once get no more checks than tries sent one after another.
  */
 export async function signIn(
-  db: Kysely<Database>,
-  config: Config,
-  input: { mobile: string; password: string; ip: string; now: Date },
+  ctx: DomainContext,
+  input: { mobile: string; password: string },
 ): Promise<string> {
-  const { mobile, password, ip, now } = input;
+  const { db, config, ip, now } = ctx;
+  const { mobile, password } = input;
   const since = now.getTime() - config.login.windowMinutes * 60_000;
   const countFailures = async (column: 'mobile' | 'ip', value: string) => {
     const row = await db
@@ -104,14 +114,14 @@ export async function signIn(
     throw new Refusal(ACCOUNT_MSG.locked);
   }
 
-  const user = await findUserByMobile(db, mobile);
+  const user = await findUserByMobile(ctx, mobile);
   const good = user
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstNothing(password, config.passwordCost);
   // a wrong try stays written down as a failure
   if (!user || !good) throw new Refusal(ACCOUNT_MSG.badCredentials);
   await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
-  const { token } = await startSession(db, user.id, now, config.tokenTtlDays);
+  const { token } = await startSession(ctx, user.id);
   return token;
 }
 

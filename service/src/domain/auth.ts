@@ -1,6 +1,7 @@
 // Sessions: who a token belongs to, and for how long.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Needs } from './context';
 import { DAY_MS, SLIDE_STEP_MS, hashToken, looksLikeToken, newToken } from './tokens';
 
 export interface SessionUser {
@@ -48,10 +49,10 @@ function sessionQuery(db: Kysely<Database>) {
 
 /** The user of a valid token, or null. A valid token's lifetime slides forward with use. */
 export async function authenticate(
-  db: Kysely<Database>,
+  ctx: Needs<'db' | 'now'>,
   token: string | null | undefined,
-  now: Date,
 ): Promise<SessionUser | null> {
+  const { db, now } = ctx;
   if (!token || !looksLikeToken(token)) return null;
   const nowMs = now.getTime();
   const query = sessionQuery(db);
@@ -77,13 +78,12 @@ export async function authenticate(
 
 /** Starts a session; the token is returned once and never stored. */
 export async function startSession(
-  db: Kysely<Database>,
+  ctx: Needs<'db' | 'now' | 'config'>,
   userId: number,
-  now: Date,
-  ttlDays: number,
 ): Promise<{ token: string; expiresAt: number }> {
+  const { db, now } = ctx;
   const token = newToken();
-  const ttlMs = ttlDays * DAY_MS;
+  const ttlMs = ctx.config.tokenTtlDays * DAY_MS;
   const expiresAt = now.getTime() + ttlMs;
   await db
     .insertInto('sessions')
@@ -98,11 +98,11 @@ export async function startSession(
   return { token, expiresAt };
 }
 
-export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+export async function endSession(ctx: Needs<'db'>, token: string): Promise<void> {
   if (!looksLikeToken(token)) return;
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-export async function endAllSessions(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+export async function endAllSessions(ctx: Needs<'db'>, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

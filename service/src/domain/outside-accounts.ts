@@ -1,16 +1,12 @@
 // Sign-in with an outside account. The phone's word counts for nothing: the provider confirms the
 // account for a proof, and a verified account with no number yet gets a ticket for binding one.
 import { randomBytes } from 'node:crypto';
-import { sha256Hex as sha256 } from './digest';
-import type { Kysely } from 'kysely';
+import { sha256Hex as sha256 } from '../lib/digest';
 import type { OauthProvider } from '@velmora/contract';
 import type { ConfirmedAccount } from '../adapters/oauth';
-import type { Config } from '../config';
-import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
-import type { ActionContext } from '../http/action';
-import { Refusal } from '../http/action';
 import { findUserByMobile, insertUser, sexOf } from './accounts';
+import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { startSession } from './auth';
 import { hashPassword, verifyPassword } from './passwords';
 import { checkCode, spendCode } from './sms-codes';
@@ -38,8 +34,8 @@ function confirmedOrRefuse(confirmed: ConfirmedAccount | null, openid: string): 
 }
 
 /** the account an outside identity is tied to, if any */
-function findIdentity(db: Kysely<Database>, provider: OauthProvider, openid: string) {
-  return db
+function findIdentity(ctx: Needs<'db'>, provider: OauthProvider, openid: string) {
+  return ctx.db
     .selectFrom('user_identities')
     .select(['user_id'])
     .where('provider', '=', provider)
@@ -48,23 +44,23 @@ function findIdentity(db: Kysely<Database>, provider: OauthProvider, openid: str
 }
 
 export async function oauthLogin(
-  ctx: ActionContext,
+  ctx: DomainContext,
   input: { openid: string; opentype: OauthProvider; code: string },
 ): Promise<{ msg: string; data: { token?: string; authCode?: string } }> {
-  const { db, config, now } = ctx;
   const confirmed = confirmedOrRefuse(
-    await ctx.adapters.oauth.verify(input.opentype, input.code, now),
+    await ctx.adapters.oauth.verify(input.opentype, input.code, ctx.now),
     input.openid,
   );
-  const identity = await findIdentity(db, confirmed.provider, confirmed.openid);
+  const identity = await findIdentity(ctx, confirmed.provider, confirmed.openid);
   if (identity) {
-    const { token } = await startSession(db, identity.user_id, now, config.tokenTtlDays);
+    const { token } = await startSession(ctx, identity.user_id);
     return { msg: OAUTH_MSG.success, data: { token } };
   }
-  return { msg: OAUTH_MSG.noBindPhone, data: { authCode: await issueTicket(db, config, confirmed, now) } };
+  return { msg: OAUTH_MSG.noBindPhone, data: { authCode: await issueTicket(ctx, confirmed) } };
 }
 
-async function issueTicket(db: Kysely<Database>, config: Config, account: ConfirmedAccount, now: Date) {
+async function issueTicket(ctx: Needs<'db' | 'config' | 'now'>, account: ConfirmedAccount) {
+  const { db, config, now } = ctx;
   const ticket = randomBytes(32).toString('base64url');
   await db.deleteFrom('oauth_tickets').where('expires_at', '<=', now.getTime()).execute();
   await db
@@ -84,7 +80,7 @@ async function issueTicket(db: Kysely<Database>, config: Config, account: Confir
 }
 
 /** a ticket of ours, else a fresh proof the provider vouches for */
-async function accountForBind(ctx: ActionContext, provider: OauthProvider, authCode: string) {
+async function accountForBind(ctx: DomainContext, provider: OauthProvider, authCode: string) {
   const ticket = await ctx.db
     .selectFrom('oauth_tickets')
     .select(['provider', 'openid', 'nickname', 'avatar', 'sex'])
@@ -110,12 +106,12 @@ export interface BindInput {
   code: string;
 }
 
-export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<{ msg: string }> {
+export async function bindMobile(ctx: DomainContext, input: BindInput): Promise<{ msg: string }> {
   const { db, config, now } = ctx;
   const account = confirmedOrRefuse(await accountForBind(ctx, input.opentype, input.authCode), input.openid);
-  const user = await findUserByMobile(db, input.mobile);
+  const user = await findUserByMobile(ctx, input.mobile);
 
-  const tied = await findIdentity(db, account.provider, account.openid);
+  const tied = await findIdentity(ctx, account.provider, account.openid);
   if (tied) {
     // a repeat after a bind whose sign-in failed: nothing to change, the password is the proof
     if (user && tied.user_id === user.id && (await verifyPassword(input.password, user.password_hash))) {
@@ -125,7 +121,7 @@ export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<
   }
 
   // the SMS code first: it proves the number, so the password check below is no guessing oracle
-  const codeId = await checkCode(db, config, now, input.mobile, 'bind', input.code);
+  const codeId = await checkCode(ctx, input.mobile, 'bind', input.code);
   if (user) {
     if (!(await verifyPassword(input.password, user.password_hash)))
       throw new Refusal(OAUTH_MSG.wrongPassword);
@@ -140,22 +136,18 @@ export async function bindMobile(ctx: ActionContext, input: BindInput): Promise<
   const passwordHash = user ? null : await hashPassword(input.password, config.passwordCost);
 
   try {
-    await db.transaction().execute(async (trx) => {
-      await spendCode(trx, codeId, now);
+    await inTransaction(ctx, async (tx) => {
+      await spendCode(tx, codeId);
       const userId =
         user?.id ??
-        (await insertUser(
-          trx,
-          {
-            mobile: input.mobile,
-            passwordHash: passwordHash!,
-            nickname: (account.nickname || input.nickName).slice(0, 64),
-            avatar: webAddress(account.avatar) || webAddress(input.avatar),
-            sex: sexOf(account.sex || input.sex),
-          },
-          now,
-        ));
-      await trx
+        (await insertUser(tx, {
+          mobile: input.mobile,
+          passwordHash: passwordHash!,
+          nickname: (account.nickname || input.nickName).slice(0, 64),
+          avatar: webAddress(account.avatar) || webAddress(input.avatar),
+          sex: sexOf(account.sex || input.sex),
+        }));
+      await tx.db
         .insertInto('user_identities')
         .values({
           user_id: userId,

@@ -1,12 +1,10 @@
 // SMS codes: six digits, short-lived, a few guesses, spent by the call they confirm, and rationed per
 // number and per caller address so the service cannot be used to flood phones.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { SmsKind } from '@velmora/contract';
-import type { Adapters } from '../adapters';
-import type { Config } from '../config';
 import type { Database } from '../db/schema';
-import { Refusal } from '../http/action';
+import { Refusal, type DomainContext, type Needs } from './context';
 import { lockKey } from './locks';
 import { cstDayStart } from './time';
 
@@ -41,17 +39,9 @@ function codeMatches(stored: string, mobile: string, kind: string, code: string)
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-export interface CodeRequest {
-  db: Kysely<Database>;
-  config: Config;
-  adapters: Adapters;
-  now: Date;
-  ip: string;
-}
-
 /** Issues a code for `mobile` and sends it, or refuses with the limit that stands in the way. */
-export async function sendCode(req: CodeRequest, mobile: string, kind: SmsKind): Promise<void> {
-  const { db, config, now, ip } = req;
+export async function sendCode(ctx: DomainContext, mobile: string, kind: SmsKind): Promise<void> {
+  const { db, config, now, ip } = ctx;
   const limits = config.sms;
   const nowMs = now.getTime();
   const dayStart = cstDayStart(nowMs);
@@ -108,7 +98,7 @@ export async function sendCode(req: CodeRequest, mobile: string, kind: SmsKind):
   const minutes = Math.max(1, Math.round(limits.codeTtlSeconds / 60));
   const text = `【${config.smsSignature}】验证码 ${code}，用于${PURPOSE[kind]}，${minutes}分钟内有效。请勿泄露给他人。`;
   try {
-    await req.adapters.sms.send(mobile, text, now);
+    await ctx.adapters.sms.send(mobile, text, now);
   } catch {
     await db.updateTable('sms_codes').set({ spent_at: nowMs }).where('id', '=', id).execute();
     throw new Refusal(SMS_MSG.sendFailed);
@@ -138,13 +128,12 @@ async function countSince(
  * wrong last try spends the code.
  */
 export async function checkCode(
-  db: Kysely<Database>,
-  config: Config,
-  now: Date,
+  ctx: Needs<'db' | 'config' | 'now'>,
   mobile: string,
   kind: SmsKind,
   code: string,
 ): Promise<number> {
+  const { db, config, now } = ctx;
   const nowMs = now.getTime();
   const attempts = config.sms.codeAttempts;
   const latest = await db
@@ -180,10 +169,10 @@ export async function checkCode(
 }
 
 /** Spends a checked code; refuses when a concurrent call spent it first. */
-export async function spendCode(trx: Transaction<Database>, id: number, now: Date): Promise<void> {
-  const result = await trx
+export async function spendCode(ctx: Needs<'db' | 'now'>, id: number): Promise<void> {
+  const result = await ctx.db
     .updateTable('sms_codes')
-    .set({ spent_at: now.getTime() })
+    .set({ spent_at: ctx.now.getTime() })
     .where('id', '=', id)
     .where('spent_at', 'is', null)
     .executeTakeFirst();

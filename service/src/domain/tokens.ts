@@ -1,6 +1,6 @@
 // Login tokens: 32 random bytes to the phone, only their sha256 in the database.
 import { randomBytes } from 'node:crypto';
-import { sha256Hex } from './digest';
+import { sha256Hex } from '../lib/digest';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 

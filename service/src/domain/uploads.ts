@@ -1,8 +1,7 @@
 // Uploaded pictures: what counts as a picture, where it is stored, and which stored paths a phone
 // may hand back to us.
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Needs } from './context';
 
 export const UPLOADS_FOLDER = 'uploads';
 
@@ -61,13 +60,13 @@ export function resolveUploadPath(path: unknown): string | null {
 
 /** The stored upload of this user at `path`, or null; for fields that must name one's own picture. */
 export async function findOwnUpload(
-  db: Kysely<Database>,
+  ctx: Needs<'db'>,
   userId: number,
   path: unknown,
 ): Promise<{ path: string; mime: string } | null> {
   const resolved = resolveUploadPath(path);
   if (!resolved) return null;
-  const row = await db
+  const row = await ctx.db
     .selectFrom('uploads')
     .select(['path', 'mime'])
     .where('path', '=', resolved)

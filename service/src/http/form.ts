@@ -1,6 +1,8 @@
 // URL-encoded form bodies. Every value is text. A key sent twice keeps its last value, so a field is
 // never sometimes a list; list fields come as `name[key]` and are read with `groupBracketed`.
-export type FormFields = Record<string, string>;
+import type { FormFields } from '../modules/form';
+
+export type { FormFields } from '../modules/form';
 
 export const MAX_FORM_FIELDS = 1000;
 
@@ -20,20 +22,4 @@ export function parseForm(body: string): FormFields {
     fields[key] = value;
   }
   return fields;
-}
-
-/**
- * The members of a list field: `visitorRealName[0]=a&visitorRealName[1]=b` gives
- * `{ '0': 'a', '1': 'b' }`, in the order they were sent.
- */
-export function groupBracketed(form: FormFields, name: string): Record<string, string> {
-  const group: Record<string, string> = Object.create(null);
-  const prefix = `${name}[`;
-  for (const key of Object.keys(form)) {
-    if (key.startsWith(prefix) && key.endsWith(']') && key.length > prefix.length + 1) {
-      const member = key.slice(prefix.length, -1);
-      if (!member.includes('[') && !member.includes(']')) group[member] = form[key];
-    }
-  }
-  return group;
 }

@@ -1,12 +1,13 @@
 // "POST /KorvelApp/<Module>/<Action>": form in, envelope out, whatever the input.
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { parseCommon, sandboxAuthorizeInput } from '@velmora/contract';
-import type { AppDeps } from '../app';
+import { parseCommon } from '@velmora/contract';
 import { authenticate } from '../domain/auth';
+import { Refusal } from '../domain/context';
+import { inputRefusalText } from '../lib/input-refusal';
 import { serviceModules } from '../modules';
-import { Refusal, type ActionContext, type ActionDef, type ServiceModule } from './action';
+import type { ActionContext, ActionDef, ServiceModule } from '../modules/action';
+import type { HttpDeps } from './deps';
 import { needLogin, ok, refuse } from './envelope';
 import { parseForm, type FormFields } from './form';
 
@@ -23,21 +24,12 @@ function findAction(table: ModuleTable, moduleName: string, actionName: string):
   return mod && Object.hasOwn(mod.actions, actionName) ? mod.actions[actionName] : undefined;
 }
 
-/** the first problem of the input, in words for the user */
-export function refusalText(error: z.ZodError): string {
-  const issue = error.issues[0];
-  // messages written for users are Chinese; the library's own defaults become "参数错误：<field>"
-  if (issue && /[\u4e00-\u9fff]/.test(issue.message)) return issue.message;
-  const field = issue?.path.map(String).join('.') || '';
-  return field ? `参数错误：${field}` : '参数错误';
-}
-
 function formOf(request: FastifyRequest): FormFields {
   const body = request.body;
   return body && typeof body === 'object' ? (body as FormFields) : (Object.create(null) as FormFields);
 }
 
-export async function actionRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function actionRoutes(app: FastifyInstance, deps: HttpDeps): Promise<void> {
   // only forms reach these routes: other body types are refused by the error handler
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
@@ -52,12 +44,12 @@ export async function actionRoutes(app: FastifyInstance, deps: AppDeps): Promise
     const now = deps.clock();
     let user = null;
     if (def.auth !== 'none') {
-      user = await authenticate(deps.db, common.token, now);
+      user = await authenticate({ db: deps.db, now }, common.token);
       if (!user && def.auth === 'required') return needLogin();
     }
 
     const parsed = def.input.safeParse(form);
-    if (!parsed.success) return refuse(refusalText(parsed.error));
+    if (!parsed.success) return refuse(inputRefusalText(parsed.error));
 
     const ctx: ActionContext = {
       db: deps.db,
@@ -85,23 +77,4 @@ export async function actionRoutes(app: FastifyInstance, deps: AppDeps): Promise
     url: '/KorvelApp/:module/:action',
     handler: async () => refuse('请使用 POST 提交'),
   });
-
-  const sandbox = deps.adapters.oauthSandbox;
-  if (sandbox) {
-    // the consent sheet of the sandbox sign-in provider, used by the web build of the app
-    app.get('/sandbox/oauth/accounts', async () => ok(sandbox.accounts));
-    app.post('/sandbox/oauth/authorize', async (request) => {
-      const parsed = sandboxAuthorizeInput.safeParse(formOf(request));
-      if (!parsed.success) return refuse(refusalText(parsed.error));
-      const { provider, account } = parsed.data;
-      const granted = await sandbox.authorize(provider, account, deps.clock());
-      return ok({
-        code: granted.code,
-        openid: granted.openid,
-        nickname: granted.nickname,
-        headimgurl: granted.avatar,
-        sex: granted.sex,
-      });
-    });
-  }
 }

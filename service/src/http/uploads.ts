@@ -4,11 +4,17 @@
 // out, and removed again when recording them fails.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { UPLOAD_MAX_COUNT, UPLOAD_TOO_LARGE_MSG, type PictureRecord } from '@velmora/contract';
-import type { AppDeps } from '../app';
+import {
+  UPLOAD_MAX_COUNT,
+  UPLOAD_PATHS,
+  UPLOAD_TOO_LARGE_MSG,
+  type PictureRecord,
+  type UploadPath,
+} from '@velmora/contract';
 import { authenticate, type SessionUser } from '../domain/auth';
+import { Refusal } from '../domain/context';
 import { decodeDataUrl, newUploadPath, sniffImage, type ImageKind } from '../domain/uploads';
-import { Refusal } from './action';
+import type { HttpDeps } from './deps';
 import { BUSY_MSG, needLogin, ok, refuse } from './envelope';
 import { parseForm, type FormFields } from './form';
 
@@ -65,7 +71,7 @@ function checkPicture(bytes: Uint8Array, maxBytes: number): Picture {
 
 /** Stores the pictures and records them for the user; on any failure nothing stays behind. */
 async function store(
-  deps: AppDeps,
+  deps: HttpDeps,
   user: SessionUser,
   pictures: Picture[],
   now: Date,
@@ -94,8 +100,8 @@ async function store(
   return written.map((path) => ({ url: storage.url(path), path }));
 }
 
-async function signedIn(deps: AppDeps, fields: FormFields, now: Date, options: UploadRouteOptions) {
-  const user = await authenticate(deps.db, fields.token, now);
+async function signedIn(deps: HttpDeps, fields: FormFields, now: Date, options: UploadRouteOptions) {
+  const user = await authenticate({ db: deps.db, now }, fields.token);
   if (!user) return null;
   const denied = options.allow?.(user);
   if (denied) throw new Refusal(denied);
@@ -103,7 +109,7 @@ async function signedIn(deps: AppDeps, fields: FormFields, now: Date, options: U
 }
 
 async function multipartUpload(
-  deps: AppDeps,
+  deps: HttpDeps,
   request: FastifyRequest,
   now: Date,
   options: UploadRouteOptions,
@@ -140,7 +146,7 @@ async function multipartUpload(
 }
 
 async function base64Upload(
-  deps: AppDeps,
+  deps: HttpDeps,
   fields: FormFields,
   now: Date,
   options: UploadRouteOptions,
@@ -154,11 +160,11 @@ async function base64Upload(
   return ok(record, UPLOAD_OK_MSG);
 }
 
-/** One upload path, e.g. `uploadRoute(app, deps, 'StoreHome/Upload', { allow: merchantsOnly })`. */
+/** One upload path of the contract, e.g. `uploadRoute(app, deps, 'StoreHome/Upload', { allow: merchantsOnly })`. */
 export function uploadRoute(
   app: FastifyInstance,
-  deps: AppDeps,
-  action: string,
+  deps: HttpDeps,
+  action: UploadPath,
   options: UploadRouteOptions = {},
 ): void {
   app.post(`/KorvelApp/${action}`, async (request, reply) => {
@@ -174,7 +180,7 @@ export function uploadRoute(
   });
 }
 
-export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance, deps: HttpDeps): Promise<void> {
   const maxBytes = deps.config.uploadMaxBytes;
   app.removeAllContentTypeParsers();
   // a Base64 text is 4/3 of the picture, plus the data-address head and the common fields
@@ -202,5 +208,7 @@ export async function uploadRoutes(app: FastifyInstance, deps: AppDeps): Promise
   });
   app.setErrorHandler((err, request, reply) => sendFailure(request, reply, err));
 
-  uploadRoute(app, deps, 'User/Upload');
+  // a path that needs a further check gets it here, by name
+  const options: Partial<Record<UploadPath, UploadRouteOptions>> = {};
+  for (const path of UPLOAD_PATHS) uploadRoute(app, deps, path, options[path]);
 }

@@ -1,5 +1,7 @@
-// Every service module, by the name used in its path "KorvelApp/<Module>/<Action>".
-import type { ServiceModule } from '../http/action';
+// Every service module, by the name used in its path "KorvelApp/<Module>/<Action>". Keyed by the
+// contract's module names, so a module of the contract without its service module is a type error.
+import type { ModuleName } from '@velmora/contract';
+import type { ServiceModule } from './action';
 import { loginModule } from './login';
 import { messageModule } from './message';
 import { pageModule } from './page';
@@ -7,11 +9,13 @@ import { pointModule } from './point';
 import { regionModule } from './region';
 import { userModule } from './user';
 
-export const serviceModules: readonly ServiceModule[] = [
-  loginModule,
-  messageModule,
-  userModule,
-  regionModule,
-  pageModule,
-  pointModule,
-];
+const byName: { [M in ModuleName]: ServiceModule } = {
+  Login: loginModule,
+  Message: messageModule,
+  User: userModule,
+  Region: regionModule,
+  Page: pageModule,
+  Point: pointModule,
+};
+
+export const serviceModules: readonly ServiceModule[] = Object.values(byName);

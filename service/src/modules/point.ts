@@ -1,111 +1,17 @@
-// "Point/*" and the points ledger the earning and spending calls book through.
-import type { Kysely } from 'kysely';
-import { Point as contract } from '@velmora/contract';
-import type { Database } from '../db/schema';
-import { defineAction, Refusal, type ServiceModule } from '../http/action';
+// "Point/*": the user's points and unread notices.
+import { pointBalance, unreadNoticeCount } from '../domain/points';
+import { defineModule } from './action';
 
-export const NOT_ENOUGH_POINTS_MSG = '积分不足';
-
-export async function pointBalance(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('point_balances')
-    .select('balance')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row ? Number(row.balance) : 0;
-}
-
-export interface PointBooking {
-  userId: number;
-  /** positive to credit, negative to spend */
-  delta: number;
-  /** the history's kind: below 100 earned, 100 and above spent */
-  kind: number;
-  /** shown as the record's title */
-  reason: string;
-  /** what caused it (an order number ...); a booking with the same kind and ref is made only once */
-  ref: string | null;
-  now: Date;
-}
-
-/**
- * Books points: one ledger row and the balance, together. A spend that would take the balance below
- * zero is refused with "积分不足" and books nothing. Answers false when the same kind and ref were
- * booked before (nothing changes). Runs inside the caller's transaction when given one, so an order
- * and its points commit or fail as one.
- */
-export async function bookPoints(db: Kysely<Database>, booking: PointBooking): Promise<boolean> {
-  if (!db.isTransaction) return db.transaction().execute((trx) => bookPoints(trx, booking));
-  const { userId, delta, kind, reason, ref, now } = booking;
-  if (!Number.isSafeInteger(delta) || delta === 0) throw new Error('points must be a non-zero whole number');
-  const at = now.getTime();
-
-  const inserted = await db
-    .insertInto('point_ledger')
-    .values({ user_id: userId, delta, kind, reason, ref, created_at: at })
-    .onConflict((oc) => oc.columns(['kind', 'ref']).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-
-  if (delta > 0) {
-    await db
-      .insertInto('point_balances')
-      .values({ user_id: userId, balance: delta, updated_at: at })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({
-          balance: eb('point_balances.balance', '+', eb.ref('excluded.balance')),
-          updated_at: eb.ref('excluded.updated_at'),
-        })),
-      )
-      .execute();
-  } else {
-    // one conditional update, so two spends at once can never both pass the check
-    const spent = await db
-      .updateTable('point_balances')
-      .set((eb) => ({ balance: eb('balance', '+', delta), updated_at: at }))
-      .where('user_id', '=', userId)
-      .where('balance', '>=', -delta)
-      .executeTakeFirst();
-    if (Number(spent.numUpdatedRows) === 0) throw new Refusal(NOT_ENOUGH_POINTS_MSG);
-  }
-  return true;
-}
-
-/** notices meant for this user or for everyone that the user has not opened */
-export async function unreadNoticeCount(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notices as n')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where((eb) => eb.or([eb('n.user_id', '=', userId), eb('n.user_id', 'is', null)]))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('notice_reads as r')
-            .select('r.notice_id')
-            .whereRef('r.notice_id', '=', 'n.id')
-            .where('r.user_id', '=', userId),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}
-
-export const pointModule: ServiceModule = {
-  name: 'Point',
-  actions: {
-    Statistics: defineAction({
-      auth: 'optional',
-      input: contract.Statistics.input,
-      async run(ctx) {
-        if (!ctx.user) return { data: { point_total: 0, noReadCount: 0 } };
-        const [pointTotal, noReadCount] = await Promise.all([
-          pointBalance(ctx.db, ctx.user.id),
-          unreadNoticeCount(ctx.db, ctx.user.id),
-        ]);
-        return { data: { point_total: pointTotal, noReadCount } };
-      },
-    }),
+export const pointModule = defineModule('Point', {
+  Statistics: {
+    auth: 'optional',
+    async run(ctx) {
+      if (!ctx.user) return { data: { point_total: 0, noReadCount: 0 } };
+      const [pointTotal, noReadCount] = await Promise.all([
+        pointBalance(ctx, ctx.user.id),
+        unreadNoticeCount(ctx, ctx.user.id),
+      ]);
+      return { data: { point_total: pointTotal, noReadCount } };
+    },
   },
-};
+});

@@ -1,72 +1,63 @@
-import { User } from '@velmora/contract';
-import { ACCOUNT_MSG, findUserByMobile, insertUser, withNewAccount } from '../domain/accounts';
-import { endAllSessions } from '../domain/auth';
+// "User/*": registration, password recovery, push client registration.
+import {
+  ACCOUNT_MSG,
+  findUserByMobile,
+  insertUser,
+  replacePassword,
+  withNewAccount,
+} from '../domain/accounts';
+import { inTransaction, Refusal } from '../domain/context';
 import { hashPassword } from '../domain/passwords';
+import { registerPushClient } from '../domain/push-clients';
 import { checkCode, spendCode } from '../domain/sms-codes';
-import { defineAction, Refusal, type ServiceModule } from '../http/action';
+import { defineModule } from './action';
 
-export const userModule: ServiceModule = {
-  name: 'User',
-  actions: {
-    Register: defineAction({
-      auth: 'none',
-      input: User.Register.input,
-      run: async (ctx, input) => {
-        if (await findUserByMobile(ctx.db, input.mobile)) throw new Refusal(ACCOUNT_MSG.registered);
-        const codeId = await checkCode(ctx.db, ctx.config, ctx.now, input.mobile, 'register', input.code);
-        // hashing is slow: done before the transaction so it holds no connection meanwhile
-        const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
-        await withNewAccount(ctx.db, async (trx) => {
-          await spendCode(trx, codeId, ctx.now);
-          await insertUser(trx, { mobile: input.mobile, passwordHash }, ctx.now);
-        });
-        return { msg: '注册成功' };
-      },
-    }),
-
-    FindPassword: defineAction({
-      auth: 'none',
-      input: User.FindPassword.input,
-      run: async (ctx, input) => {
-        const user = await findUserByMobile(ctx.db, input.mobile);
-        if (!user) throw new Refusal(ACCOUNT_MSG.notRegistered);
-        const codeId = await checkCode(ctx.db, ctx.config, ctx.now, input.mobile, 'find', input.code);
-        const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
-        await ctx.db.transaction().execute(async (trx) => {
-          await spendCode(trx, codeId, ctx.now);
-          await trx
-            .updateTable('users')
-            .set({ password_hash: passwordHash, updated_at: ctx.now.getTime() })
-            .where('id', '=', user.id)
-            .execute();
-          // a new password signs out every device that knew the old one
-          await endAllSessions(trx, user.id);
-          await trx.deleteFrom('login_failures').where('mobile', '=', input.mobile).execute();
-        });
-        return { msg: '密码已重置，请使用新密码登录' };
-      },
-    }),
-
-    Mcode: defineAction({
-      auth: 'optional',
-      input: User.Mcode.input,
-      run: async (ctx, input) => {
-        const nowMs = ctx.now.getTime();
-        const values = {
-          type: input._type,
-          app_id: input._appid,
-          app_key: input._appkey,
-          push_token: input._token,
-          user_id: ctx.user?.id ?? null,
-          updated_at: nowMs,
-        };
-        await ctx.db
-          .insertInto('push_clients')
-          .values({ client_id: input._clientid, created_at: nowMs, ...values })
-          .onConflict((oc) => oc.column('client_id').doUpdateSet(values))
-          .execute();
-        return {};
-      },
-    }),
+export const userModule = defineModule('User', {
+  Register: {
+    auth: 'none',
+    run: async (ctx, input) => {
+      if (await findUserByMobile(ctx, input.mobile)) throw new Refusal(ACCOUNT_MSG.registered);
+      const codeId = await checkCode(ctx, input.mobile, 'register', input.code);
+      // hashing is slow: done before the transaction so it holds no connection meanwhile
+      const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
+      await withNewAccount(ctx, async (tx) => {
+        await spendCode(tx, codeId);
+        await insertUser(tx, { mobile: input.mobile, passwordHash });
+      });
+      return { msg: '注册成功' };
+    },
   },
-};
+
+  FindPassword: {
+    auth: 'none',
+    run: async (ctx, input) => {
+      const user = await findUserByMobile(ctx, input.mobile);
+      if (!user) throw new Refusal(ACCOUNT_MSG.notRegistered);
+      const codeId = await checkCode(ctx, input.mobile, 'find', input.code);
+      const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
+      await inTransaction(ctx, async (tx) => {
+        await spendCode(tx, codeId);
+        await replacePassword(tx, user, passwordHash);
+      });
+      return { msg: '密码已重置，请使用新密码登录' };
+    },
+  },
+
+  Mcode: {
+    auth: 'optional',
+    run: async (ctx, input) => {
+      await registerPushClient(
+        ctx,
+        {
+          clientId: input._clientid,
+          type: input._type,
+          appId: input._appid,
+          appKey: input._appkey,
+          pushToken: input._token,
+        },
+        ctx.user?.id ?? null,
+      );
+      return {};
+    },
+  },
+});

@@ -1,7 +1,10 @@
 // Migrations are listed in code (not read from a folder) so they bundle and run the same everywhere.
+// Each is self-contained: it creates or changes tables and imports nothing of the live code but the
+// dialect helpers, so it runs the same in a year as today. Rows the service needs come from the seed.
+// The keys are the names recorded in each database: never rename one.
 import type { Migration, MigrationProvider } from 'kysely';
-import * as m0001 from './0001_accounts';
-import * as m0002 from './0002_content';
+import * as m0001 from './0001-accounts';
+import * as m0002 from './0002-content';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,

@@ -2,8 +2,8 @@
 // so a city chosen or located on the phone always has a region here.
 import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
-import { HOT_CITIES, OPEN_CITIES } from './regions/featured';
-import { PINYIN_FIXES } from './regions/pinyin-fixes';
+import { HOT_CITIES, OPEN_CITIES } from './featured';
+import { PINYIN_FIXES } from './pinyin-fixes';
 
 export interface Region {
   /** the city's area code (320400 for 常州); the province's code where the province is one city */

@@ -1,0 +1,5 @@
+// The database as the code sees it: one interface per group of tables.
+import type { AccountTables } from './accounts';
+import type { ContentTables } from './content';
+
+export interface Database extends AccountTables, ContentTables {}

@@ -1,0 +1,34 @@
+// Push registrations: which device the push service reaches, and whose it is.
+import type { Needs } from './context';
+
+export interface PushClient {
+  clientId: string;
+  /** 1 iOS, 2 Android */
+  type: number;
+  appId: string;
+  appKey: string;
+  /** the push service's device token */
+  pushToken: string;
+}
+
+/** Records a device's push registration for `userId` (null: nobody signed in). */
+export async function registerPushClient(
+  ctx: Needs<'db' | 'now'>,
+  client: PushClient,
+  userId: number | null,
+): Promise<void> {
+  const at = ctx.now.getTime();
+  const values = {
+    type: client.type,
+    app_id: client.appId,
+    app_key: client.appKey,
+    push_token: client.pushToken,
+    user_id: userId,
+    updated_at: at,
+  };
+  await ctx.db
+    .insertInto('push_clients')
+    .values({ client_id: client.clientId, created_at: at, ...values })
+    .onConflict((oc) => oc.column('client_id').doUpdateSet(values))
+    .execute();
+}
