@@ -40,7 +40,8 @@ export interface ActionContext extends DomainContext {
 }
 
 /** success: the reply `data` (optional when the reply has no required field) and a message; to refuse, throw a Refusal */
-export type ActionResult<D> = Record<never, never> extends D ? { data?: D; msg?: string } : { data: D; msg?: string };
+export type ActionResult<D> =
+  Record<never, never> extends D ? { data?: D; msg?: string } : { data: D; msg?: string };
 
 /** one action of the contract: its auth rule and what it does */
 export interface ActionHandler<P extends ActionPath> {
@@ -66,7 +67,10 @@ export interface ServiceModule {
 }
 
 /** A module of the contract, each action checked against its contract entry. */
-export function defineModule<M extends ModuleName>(name: M, handlers: NoInfer<ModuleHandlers<M>>): ServiceModule {
+export function defineModule<M extends ModuleName>(
+  name: M,
+  handlers: NoInfer<ModuleHandlers<M>>,
+): ServiceModule {
   const contract = contractModules[name] as Record<string, { input: z.ZodType }>;
   const actions: Record<string, ActionDef> = {};
   for (const [action, handler] of Object.entries(handlers) as [string, ActionHandler<ActionPath>][]) {
