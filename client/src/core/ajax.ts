@@ -7,7 +7,7 @@ import { KWLog, maskedFields } from './log';
 import { KWToast, KWCloseWaiting, KWShowWaiting } from './notice';
 import { KWLogout, setTokenExpireTime } from './login';
 import { KWOpenLogin } from './windows';
-import { stillCurrent } from './screenState';
+import { stillCurrent } from './screen-state';
 import type { Envelope, FormData, FormValue, NamedOr } from './types';
 import { isSet } from './flags';
 

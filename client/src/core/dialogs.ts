@@ -1,7 +1,7 @@
 // Alerts, confirmations and action sheets.
 import { platform, type ScreenHandle } from '../platform';
 import { runHandler } from './windows';
-import { stillCurrent } from './screenState';
+import { stillCurrent } from './screen-state';
 import type { NamedOr } from './types';
 
 export type DialogCallback = NamedOr<() => unknown>;

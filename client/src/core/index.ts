@@ -19,7 +19,7 @@ export {
   type PickCallback,
 } from './pickers';
 export { KWInitScrollPage, initStatusBar, openSoftKeyboard, type ScrollSettings } from './layout';
-export { KWBackTop, type BackTop } from './backTop';
+export { KWBackTop, type BackTop } from './back-top';
 export { default as BackTopButton } from './BackTop.vue';
 export { bindScreen, useScreen, type ScreenContext, type ScreenApi } from './screen';
 export type { Envelope, FormData, FormValue, ContentLink, PickedValue, NamedOr } from './types';

@@ -2,7 +2,7 @@
 import { platform, type ScreenHandle } from '../platform';
 import { KWGetItem, KWRemoveItem, KWSetItem, storedText, toText } from './store';
 import { nowSeconds } from './settings';
-import { screenState } from './screenState';
+import { screenState } from './screen-state';
 
 export function KWCheckLogin(): boolean {
   return storedText('token') !== '';

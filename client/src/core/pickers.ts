@@ -3,7 +3,7 @@
 import { platform, type PickerOption, type ScreenHandle } from '../platform';
 import { bindTap, findById, presetValue, writeText } from './dom';
 import { runHandler } from './windows';
-import { stillCurrent } from './screenState';
+import { stillCurrent } from './screen-state';
 import { KWNowDate } from './utils';
 import type { NamedOr, PickedValue } from './types';
 
@@ -22,7 +22,7 @@ function plain(option: PickerOption): PickedValue {
 
 /** The built-in list loads on first use: it is large and most screens never need it. */
 async function builtInCities(): Promise<PickerOption[]> {
-  const { cityTable } = await import('./cityTable');
+  const { cityTable } = await import('./city-table');
   return cityTable();
 }
 

@@ -3,7 +3,7 @@
 // number goes through the runtime.
 import { platform, type ScreenHandle } from '../platform';
 import { KWDoAjax } from './ajax';
-import { screenState } from './screenState';
+import { screenState } from './screen-state';
 import { toText } from './store';
 import type { Envelope } from './types';
 

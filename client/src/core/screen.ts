@@ -2,7 +2,7 @@
 import { getCurrentInstance, inject, onMounted } from 'vue';
 import { SCREEN_KEY, type Handler, type ScreenHandle } from '../platform';
 import { api, type Api } from './api';
-import { screenState } from './screenState';
+import { screenState } from './screen-state';
 import { KWDoAjax } from './ajax';
 import { KWLogout, getTokenExpireTime } from './login';
 import { KWBack, KWCloseWindow, KWOpenWindow, KWOpenWindowPage } from './windows';
@@ -11,7 +11,7 @@ import { getPoint, statisticsCallback } from './points';
 import { KWActionSheet, KWConfirm } from './dialogs';
 import { KWInitCityPicker, KWInitDtPicker, KWInitDtPickerTime, KWInitPicker } from './pickers';
 import { KWInitScrollPage, initStatusBar, openSoftKeyboard } from './layout';
-import { KWBackTop } from './backTop';
+import { KWBackTop } from './back-top';
 import { bindTap, findById } from './dom';
 import * as unbound from './unbound';
 

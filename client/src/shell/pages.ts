@@ -43,5 +43,5 @@ const pending = [
 export const pages: Record<string, PageLoader> = {
   ...Object.fromEntries(pending.map((name) => [name, placeholder])),
   launch: () => import('./launch.vue'),
-  webview: () => import('../core/webview.vue'),
+  webview: () => import('./webview.vue'),
 };

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { SCREEN_KEY, type Os } from '../../src/platform';
 import type { FakePlatform } from '../../src/platform/fake';
 import { setClickX, titleBarGeometry, type ScreenContext } from '../../src/core';
-import Webview from '../../src/core/webview.vue';
+import Webview from '../../src/shell/webview.vue';
 import { installFake, openScreen, trail } from './helpers';
 
 let fake: FakePlatform;
