@@ -1,6 +1,7 @@
 // The one way to call the service.
 import { HttpFailure, platform, type ScreenHandle } from '../platform';
-import { api, COMMON_FIELDS } from './api';
+import { COMMON_FIELD_NAMES } from '@velmora/contract/rules';
+import { api } from './api';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { toText } from './store';
 import { KWLog, maskedFields } from './log';
@@ -34,11 +35,11 @@ export function buildForm(data: FormData | null | undefined): [string, string][]
   const common = api.globalData();
   const own = data ?? {};
   const fields: [string, string][] = [];
-  for (const name of COMMON_FIELDS) {
+  for (const name of COMMON_FIELD_NAMES) {
     if (Object.prototype.hasOwnProperty.call(own, name)) encode(name, own[name], fields);
     else fields.push([name, common[name]]);
   }
-  const commonNames = new Set<string>(COMMON_FIELDS);
+  const commonNames = new Set<string>(COMMON_FIELD_NAMES);
   for (const [name, value] of Object.entries(own)) if (!commonNames.has(name)) encode(name, value, fields);
   return fields;
 }

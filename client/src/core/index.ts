@@ -1,7 +1,8 @@
 // The client core. Screens take their screen-bound operations from `useScreen()`; the functions
 // below that take a `ScreenHandle` first are the same operations for code outside a component.
 export * from './unbound';
-export { api, COMMON_FIELDS, type Api } from './api';
+export { api, type Api } from './api';
+export { COMMON_FIELD_NAMES } from '@velmora/contract/rules';
 export { REQUEST_TIMEOUT_MS } from './settings';
 export { KWDoAjax, buildForm, NETWORK_FAILURE, BAD_ARGUMENT, type AjaxCallback } from './ajax';
 export { KWLogout, getTokenExpireTime } from './login';
