@@ -1,8 +1,6 @@
 // Page name -> lazy import. A screen's code is fetched the first time it opens; the first paint
 // ships only the launch screen and what it creates at once.
-import type { Component } from 'vue';
-
-export type PageLoader = () => Promise<{ default: Component }>;
+import type { PageLoader } from '../platform';
 
 const placeholder: PageLoader = () => import('./placeholder.vue');
 
