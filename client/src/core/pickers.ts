@@ -6,6 +6,7 @@ import { runHandler } from './windows';
 import { stillCurrent } from './screen-state';
 import { KWNowDate } from './utils';
 import type { NamedOr, PickedValue } from './types';
+import { bound, useScreen } from './screen';
 
 export type PickCallback<T> = NamedOr<(picked: T) => unknown>;
 
@@ -166,4 +167,15 @@ export function KWInitDtPickerTime(
   callback: PickCallback<PickedValue>,
 ): () => void {
   return bindTextPicker(screen, buttonId, textId, callback, pickTime);
+}
+
+/** The pickers bound to controls of the calling screen; their taps stop with the component. */
+export function usePickers() {
+  const { handle } = useScreen();
+  return {
+    KWInitPicker: bound(handle, KWInitPicker),
+    KWInitCityPicker: bound(handle, KWInitCityPicker),
+    KWInitDtPicker: bound(handle, KWInitDtPicker),
+    KWInitDtPickerTime: bound(handle, KWInitDtPickerTime),
+  };
 }

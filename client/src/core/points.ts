@@ -6,6 +6,8 @@ import { KWDoAjax } from './ajax';
 import { screenState } from './screen-state';
 import { toText } from './store';
 import type { Envelope } from './types';
+import { useScreen } from './screen';
+import type { Handler } from '../platform';
 
 interface Statistics {
   point_total?: unknown;
@@ -29,4 +31,22 @@ export function statisticsCallback(screen: ScreenHandle, res: Envelope<Statistic
   const unread = wholeNumber(data.noReadCount);
   state.messageBadge.value = unread > 0;
   platform().runtime.setBadgeNumber(unread);
+}
+
+/**
+ * The points total and unread badge of the calling screen. A screen that asks "Point/Statistics"
+ * gets the shared `statisticsCallback` unless it declares its own.
+ */
+export function usePoints() {
+  const { handle } = useScreen();
+  if (!handle.handlers.statisticsCallback) {
+    handle.handlers.statisticsCallback = ((res: Envelope<Statistics | null>) =>
+      statisticsCallback(handle, res)) as Handler;
+  }
+  const state = screenState(handle);
+  return {
+    point: state.point,
+    messageBadge: state.messageBadge,
+    getPoint: (): Promise<void> => getPoint(handle),
+  };
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { SCREEN_KEY, type Os } from '../../src/platform';
 import type { FakePlatform } from '../../src/platform/fake';
-import { setClickX, titleBarGeometry, type ScreenContext } from '../../src/core';
+import { setClickX, titleBarGeometry } from '../../src/core';
 import Webview from '../../src/shell/webview.vue';
-import { installFake, openScreen, trail } from './helpers';
+import { installFake, openScreen, trail, type TestScreen } from './helpers';
 
 let fake: FakePlatform;
 
@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function screenOn(os: Os, statusBar = 0): ScreenContext {
+function screenOn(os: Os, statusBar = 0): TestScreen {
   fake.setOs(os);
   fake.setStatusBarHeight(statusBar);
   const screen = openScreen(fake, 'list');
