@@ -23,7 +23,7 @@ export function useIn<T>(handle: ScreenHandle, fn: () => T): T & { stop(): void 
   app.provide(SCREEN_KEY, handle);
   const scope = effectScope(true);
   const result = app.runWithContext(() => scope.run(fn)) as T;
-  return Object.assign(result as object, { stop: () => scope.stop() }) as T & { stop(): void };
+  return Object.assign((result ?? {}) as object, { stop: () => scope.stop() }) as T & { stop(): void };
 }
 
 /** Everything the core tests use of one screen, from the composables a screen would use. */

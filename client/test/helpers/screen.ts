@@ -35,8 +35,10 @@ export function mountScreen(
   let wrapper: VueWrapper | undefined;
   const mountOn = (handle: ScreenHandle): void => {
     wrapper?.unmount();
+    // The screen's element is the layer its page mounts into, as the web host gives it.
     const el = document.createElement('div');
     document.body.append(el);
+    handle.attach(el);
     wrapper = mount(page, { attachTo: el, global: { provide: { [SCREEN_KEY as symbol]: handle } } });
   };
   fake.windows.listen((change) => {
