@@ -5,14 +5,10 @@ import { platform, type ScreenHandle } from '../platform';
 import { KWDoAjax } from './ajax';
 import { screenState } from './screen-state';
 import { toText } from './store';
-import type { Envelope } from './types';
+import type { ReplyOf } from '@velmora/contract';
+import type { AjaxReply } from './ajax';
 import { useScreen } from './screen';
 import type { Handler } from '../platform';
-
-interface Statistics {
-  point_total?: unknown;
-  noReadCount?: unknown;
-}
 
 /** Asks "Point/Statistics"; the reply goes to the screen's `statisticsCallback`. */
 export function getPoint(screen: ScreenHandle): Promise<void> {
@@ -24,8 +20,9 @@ function wholeNumber(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-export function statisticsCallback(screen: ScreenHandle, res: Envelope<Statistics | null>): void {
-  const data = res && typeof res.data === 'object' && res.data ? res.data : {};
+export function statisticsCallback(screen: ScreenHandle, res: AjaxReply<'Point/Statistics'>): void {
+  // Read leniently: a number may come as text, a field may be missing.
+  const data: Partial<ReplyOf<'Point/Statistics'>> = res && typeof res.data === 'object' && res.data ? res.data : {};
   const state = screenState(screen);
   state.point.value = toText(data.point_total);
   const unread = wholeNumber(data.noReadCount);
@@ -40,7 +37,7 @@ export function statisticsCallback(screen: ScreenHandle, res: Envelope<Statistic
 export function usePoints() {
   const { handle } = useScreen();
   if (!handle.handlers.statisticsCallback) {
-    handle.handlers.statisticsCallback = ((res: Envelope<Statistics | null>) =>
+    handle.handlers.statisticsCallback = ((res: AjaxReply<'Point/Statistics'>) =>
       statisticsCallback(handle, res)) as Handler;
   }
   const state = screenState(handle);
