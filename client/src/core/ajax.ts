@@ -24,7 +24,11 @@ export type AjaxPath = { [P in ActionPath]: ActionMap[P] extends ActionContract 
 
 /** A form field as the phone may give it: text fields also take numbers ("5" or 5). */
 type Wire<T> = T extends string ? T | NumberOf<T> : T;
-type NumberOf<T extends string> = string extends T ? number : T extends `${infer N extends number}` ? N : never;
+type NumberOf<T extends string> = string extends T
+  ? number
+  : T extends `${infer N extends number}`
+    ? N
+    : never;
 
 /** The fields of a call to `P`: the action's input, and any common field to override. */
 export type AjaxFields<P extends AjaxPath> = { [K in keyof InputOf<P>]: Wire<InputOf<P>[K]> } & {
@@ -45,11 +49,7 @@ export function parseReply<P extends AjaxPath>(json: ReplyJson<P>): AjaxReply<P>
 
 /** A handler: a name in the calling screen's table, or a function that gets the envelope as JSON text. */
 export type AjaxCallback<P extends AjaxPath, Name extends string = string> =
-  | Name
-  | ''
-  | ((json: ReplyJson<P>) => unknown)
-  | null
-  | undefined;
+  Name | '' | ((json: ReplyJson<P>) => unknown) | null | undefined;
 
 /** Names in a screen's handler table whose handler takes the envelope of `P`. */
 export type HandlerNameFor<H, P extends AjaxPath> = {
@@ -257,13 +257,18 @@ export type TableAjax<H> = <P extends AjaxPath>(
  * returns), a handler named in a call must take that action's envelope.
  */
 export function useAjax(): { KWDoAjax: ScreenAjax };
-export function useAjax<H extends Record<string, Handler>>(
-  handlers: H,
-): { KWDoAjax: TableAjax<H> };
+export function useAjax<H extends Record<string, Handler>>(handlers: H): { KWDoAjax: TableAjax<H> };
 export function useAjax(): { KWDoAjax: ScreenAjax } {
   const { handle } = useScreen();
   return {
     KWDoAjax: (url, data, type, callback, isHideWaiting) =>
-      requestService(handle, url, data as FormData | null | undefined, type, callback as AnyCallback, isHideWaiting),
+      requestService(
+        handle,
+        url,
+        data as FormData | null | undefined,
+        type,
+        callback as AnyCallback,
+        isHideWaiting,
+      ),
   };
 }

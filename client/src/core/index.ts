@@ -45,13 +45,7 @@ export {
   normaliseTime,
   type PickCallback,
 } from './pickers';
-export {
-  KWInitScrollPage,
-  initStatusBar,
-  openSoftKeyboard,
-  useLayout,
-  type ScrollSettings,
-} from './layout';
+export { KWInitScrollPage, initStatusBar, openSoftKeyboard, useLayout, type ScrollSettings } from './layout';
 export { KWBackTop, useBackTop, type BackTop } from './back-top';
 export { default as BackTopButton } from './BackTop.vue';
 export { useScreen, scopedHandle, screenOf, bound, type Screen, type ScreenApi } from './screen';

@@ -98,5 +98,8 @@ export function getTokenExpireTime(screen: ScreenHandle): void {
 /** The sign-out and the expiry check, with their timers on the calling screen. */
 export function useLogin() {
   const { handle } = useScreen();
-  return { KWLogout: (): void => KWLogout(handle), getTokenExpireTime: (): void => getTokenExpireTime(handle) };
+  return {
+    KWLogout: (): void => KWLogout(handle),
+    getTokenExpireTime: (): void => getTokenExpireTime(handle),
+  };
 }

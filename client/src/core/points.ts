@@ -22,7 +22,8 @@ function wholeNumber(value: unknown): number {
 
 export function statisticsCallback(screen: ScreenHandle, res: AjaxReply<'Point/Statistics'>): void {
   // Read leniently: a number may come as text, a field may be missing.
-  const data: Partial<ReplyOf<'Point/Statistics'>> = res && typeof res.data === 'object' && res.data ? res.data : {};
+  const data: Partial<ReplyOf<'Point/Statistics'>> =
+    res && typeof res.data === 'object' && res.data ? res.data : {};
   const state = screenState(screen);
   state.point.value = toText(data.point_total);
   const unread = wholeNumber(data.noReadCount);

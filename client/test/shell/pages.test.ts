@@ -38,7 +38,14 @@ describe('pages registered from their files', () => {
   it('every page-like file name in the source tree is a known page', () => {
     const files = Object.keys(import.meta.glob('../../src/**/*.vue'));
     // Screens are lower case (ticket.detail.vue); components are PascalCase.
-    const pageLike = files.map((f) => f.split('/').pop()!.replace(/\.vue$/, '')).filter((n) => /^[a-z_]/.test(n));
+    const pageLike = files
+      .map((f) =>
+        f
+          .split('/')
+          .pop()!
+          .replace(/\.vue$/, ''),
+      )
+      .filter((n) => /^[a-z_]/.test(n));
     expect(pageLike.filter((n) => !isPageName(n) && n !== 'placeholder')).toEqual([]);
     expect(pageOfFile('../../src/shell/launch.vue')).toBe('launch');
   });

@@ -71,6 +71,8 @@ function checks(): void {
 describe('contract types', () => {
   it('are checked by the type checker', () => {
     expect(typeof checks).toBe('function');
-    expect(handlers.statisticsCallback({ status: 0, msg: '', data: { point_total: 2, noReadCount: 1 } })).toBe(3);
+    expect(
+      handlers.statisticsCallback({ status: 0, msg: '', data: { point_total: 2, noReadCount: 1 } }),
+    ).toBe(3);
   });
 });

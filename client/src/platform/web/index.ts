@@ -27,7 +27,6 @@ import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
 import WindowHost from './WindowHost.vue';
 
-
 export interface WebPlatformOptions {
   pages: Record<string, PageLoader>;
   mount: string | Element;
