@@ -21,8 +21,11 @@ export interface Screen {
   readonly id: string;
   readonly params: ScreenHandle['params'];
   readonly api: ScreenApi;
-  /** Declares the screen's named handlers (`initDataCallback` ...); the screen's own win. */
-  defineHandlers(handlers: Record<string, Handler>): void;
+  /**
+   * Declares the screen's named handlers (`initDataCallback` ...) and gives them back, typed: hand
+   * them to `useAjax(handlers)` and each call's handler name is checked against its action's reply.
+   */
+  defineHandlers<H extends Record<string, Handler>>(handlers: H): H;
   /** Adds a handler of a named event; the screen's other handlers of that name stay. */
   on<E extends EventName>(event: E, handler: EventHandler<E>): () => void;
   setTimeout(fn: () => void, ms: number): number;
@@ -145,6 +148,7 @@ export function screenOf(handle: ScreenHandle): Screen {
     api: screenApi(handle),
     defineHandlers(handlers) {
       Object.assign(handle.handlers, handlers);
+      return handlers;
     },
     on: (event, handler) => KWOn(handle, event, handler),
     setTimeout: (fn, ms) => handle.setTimeout(fn, ms),
