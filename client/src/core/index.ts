@@ -9,7 +9,6 @@ export { REQUEST_TIMEOUT_MS } from './settings';
 export {
   KWDoAjax,
   useAjax,
-  requestService,
   parseReply,
   buildForm,
   NETWORK_FAILURE,

@@ -6,7 +6,7 @@
 import { getCurrentInstance, getCurrentScope, inject, onMounted, onScopeDispose } from 'vue';
 import { SCREEN_KEY, type Handler, type ScreenHandle } from '../platform';
 import { api, type Api } from './api';
-import { screenState } from './screen-state';
+import { markScoped, screenState } from './screen-state';
 import { findById, bindTap } from './dom';
 import { KWOn, type EventHandler, type EventName } from './events';
 
@@ -121,6 +121,7 @@ export function scopedHandle(screen: ScreenHandle): ScreenHandle {
       screen.onDispose(run);
     },
   };
+  markScoped(handle, screen);
   if (getCurrentScope()) {
     onScopeDispose(() => {
       ended = true;

@@ -5,7 +5,6 @@ import type { FakePlatform } from '../../src/platform/fake';
 import {
   KWBackTop,
   bound,
-  requestService,
   useDialogs,
   useLayout,
   useLogin,
@@ -14,6 +13,7 @@ import {
   useScreen,
   useWindows,
 } from '../../src/core';
+import { requestService } from '../../src/core/ajax';
 
 export { installFake } from '../helpers/screen';
 

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- a page and one of its parts */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { api, useBackTop, useScreen, useWindows, KWFire, type BackTop } from '../../src/core';
+import { api, useBackTop, usePoints, useScreen, useWindows, KWFire, type BackTop } from '../../src/core';
 import { installFake, mountScreen } from '../helpers/screen';
 import { flush, useIn } from './helpers';
 
@@ -49,6 +49,20 @@ describe('events', () => {
     KWFire('my.info', 'uploadCallback', '{"status":0}');
     await flush();
     expect(got).toEqual(['{"status":0}']);
+  });
+});
+
+describe('the screen behind its components', () => {
+  it('components of one screen share its points and badge, filled by the shared handler', async () => {
+    const fake = installFake();
+    fake.serve(() => ({ status: 0, msg: '', data: { point_total: 1200, noReadCount: 2 } }));
+    const handle = fake.windows.open({ url: 'my', id: 'my' });
+    const header = useIn(handle, () => usePoints());
+    const strip = useIn(handle, () => usePoints());
+    await strip.getPoint();
+    expect([header.point.value, strip.point.value]).toEqual(['1200', '1200']);
+    expect(header.messageBadge.value).toBe(true);
+    expect(useIn(handle, () => useScreen()).api.NOW_TIME).toBe(useIn(handle, () => useScreen()).api.NOW_TIME);
   });
 });
 
