@@ -52,9 +52,9 @@ for (const page of FIRST_PAINT_PAGES) {
 }
 
 const firstBytes = [...first].reduce((sum, f) => sum + gz(f), 0);
-// Every module loaded lazily, with what it imports statically beyond the first paint.
+// Every page loaded lazily, with what it imports statically beyond the first paint.
 const lazy = Object.keys(manifest)
-  .filter((k) => (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
+  .filter((k) => k.endsWith('.vue') && (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
   .map((key) => {
     const own = [...closure(key)].filter((f) => !first.has(f));
     return { key, bytes: own.reduce((sum, f) => sum + gz(f), 0) };
