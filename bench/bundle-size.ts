@@ -54,7 +54,7 @@ for (const page of FIRST_PAINT_PAGES) {
 const firstBytes = [...first].reduce((sum, f) => sum + gz(f), 0);
 // Every page loaded lazily, with what it imports statically beyond the first paint.
 const lazy = Object.keys(manifest)
-  .filter((k) => k.endsWith('.vue') && (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
+  .filter((k) => /^src\/(?!platform\/)(.+\/)?[a-z][^/]*\.vue$/.test(k) && (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
   .map((key) => {
     const own = [...closure(key)].filter((f) => !first.has(f));
     return { key, bytes: own.reduce((sum, f) => sum + gz(f), 0) };
