@@ -23,4 +23,24 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // The phone takes only types from the contract (and its schema-free rules file), so the schema
+    // library never enters its bundle.
+    files: ['client/**/*.ts', 'client/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: 'import type only; run-time rules come from @velmora/contract/rules',
+            },
+          ],
+          patterns: [{ group: ['zod', 'zod/*'], message: 'the client bundle stays free of zod' }],
+        },
+      ],
+    },
+  },
 );

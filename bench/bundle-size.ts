@@ -37,14 +37,10 @@ function closure(key: string, files = new Set<string>()): Set<string> {
   return files;
 }
 
-// The page registry names each page's module in its dynamic import; map page names to manifest keys.
-const registry = readFileSync(join(root, 'client', 'src', 'shell', 'pages.ts'), 'utf8');
+// Pages are registered from their files: `src/<folder>/<page>.vue`, else the placeholder.
 function pageKey(page: string): string | undefined {
-  const own = new RegExp(`['"]?${page.replace('.', '\\.')}['"]?\\s*:\\s*\\(\\)\\s*=>\\s*import\\(['"]([^'"]+)['"]\\)`).exec(registry);
-  const spec = own?.[1] ?? (registry.includes(`'${page}'`) ? './placeholder.vue' : undefined);
-  if (!spec) return undefined;
-  const target = resolve(root, 'client', 'src', 'shell', spec);
-  return Object.keys(manifest).find((k) => resolve(root, 'client', k) === target);
+  const own = Object.keys(manifest).find((k) => /^src\/[^/]+(\/upload)?\/[^/]+\.vue$/.test(k) && k.endsWith(`/${page}.vue`));
+  return own ?? Object.keys(manifest).find((k) => k === 'src/shell/placeholder.vue');
 }
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -56,12 +52,9 @@ for (const page of FIRST_PAINT_PAGES) {
 }
 
 const firstBytes = [...first].reduce((sum, f) => sum + gz(f), 0);
-// Every module the registry loads lazily, with what it imports statically beyond the first paint.
-const pageModules = [...registry.matchAll(/import\(['"]([^'"]+)['"]\)/g)].map((m) =>
-  resolve(root, 'client', 'src', 'shell', m[1]),
-);
+// Every page loaded lazily, with what it imports statically beyond the first paint.
 const lazy = Object.keys(manifest)
-  .filter((k) => pageModules.includes(resolve(root, 'client', k)))
+  .filter((k) => /^src\/(?!platform\/)(.+\/)?[a-z][^/]*\.vue$/.test(k) && (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
   .map((key) => {
     const own = [...closure(key)].filter((f) => !first.has(f));
     return { key, bytes: own.reduce((sum, f) => sum + gz(f), 0) };

@@ -13,7 +13,7 @@ Object.assign(window, {
     platform: web,
     core,
     open(url: string, params: Record<string, string> = {}, titleText = ''): void {
-      core.KWOpenWindow(null, url, '', params, 0, '', null, true, titleText);
+      if (core.isPageName(url)) core.KWOpenWindow(null, url, '', params, 0, '', null, true, titleText);
     },
   },
 });

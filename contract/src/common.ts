@@ -1,5 +1,8 @@
 // Fields every call carries, and the field rules shared by the modules. Form values arrive as text.
 import { z } from 'zod';
+import { COMMON_FIELD_NAMES, MOBILE_PATTERN, type CommonFieldName } from './rules';
+
+export { COMMON_FIELD_NAMES, MOBILE_PATTERN, type CommonFieldName };
 
 /** the common request fields; read once per call, never a reason to refuse it */
 export const commonFields = z.object({
@@ -16,7 +19,9 @@ export const commonFields = z.object({
 });
 
 export type CommonFields = z.output<typeof commonFields>;
-export const COMMON_FIELD_NAMES = Object.keys(commonFields.shape) as (keyof CommonFields)[];
+// The schema and the shared list name the same fields.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _sameNames: Same<keyof CommonFields, CommonFieldName> = true;
 
 function wholeNumber() {
   return z
@@ -76,9 +81,6 @@ export function parseCommon(form: Record<string, string | undefined>): CommonFie
     lat: degrees(form.lat, 90),
   };
 }
-
-/** mainland mobile number as the client checks it: 1, then 3/4/5/7/8, then nine digits */
-export const MOBILE_PATTERN = /^1[34578]\d{9}$/;
 
 export const mobile = () =>
   z

@@ -3,9 +3,7 @@
 // `is_base64` 1 and `base64` a data address of the picture.
 import { z } from 'zod';
 
-export const UPLOAD_MAX_COUNT = 9;
-
-export const uploadFileField = (index: number): string => `files[${index}]`;
+export { UPLOAD_MAX_COUNT, UPLOAD_TOO_LARGE_MSG, uploadFileField } from './rules';
 
 /** a stored picture: `url` to show it, `path` to send back (as `avatar`, `logo` ...) */
 export const pictureRecord = z.object({ url: z.string(), path: z.string() });
@@ -18,6 +16,3 @@ export const Upload = {
   base64: pictureRecord,
   base64Input: z.object({ is_base64: z.literal('1'), base64: z.string().min(1) }),
 } as const;
-
-/** the message of a picture over the size limit, also answered with HTTP 413 */
-export const UPLOAD_TOO_LARGE_MSG = '图片太大';

@@ -1,20 +1,63 @@
 // The one way to call the service.
 import { HttpFailure, platform, type ScreenHandle } from '../platform';
-import { api, COMMON_FIELDS } from './api';
+import { COMMON_FIELD_NAMES } from '@velmora/contract/rules';
+import { api } from './api';
 import { REQUEST_TIMEOUT_MS } from './settings';
 import { toText } from './store';
 import { KWLog, maskedFields } from './log';
 import { KWToast, KWCloseWaiting, KWShowWaiting } from './notice';
 import { KWLogout, setTokenExpireTime } from './login';
 import { KWOpenLogin } from './windows';
-import { stillCurrent } from './screenState';
-import type { Envelope, FormData, FormValue, NamedOr } from './types';
+import { stillCurrent } from './screen-state';
+import type { Envelope, FormData, FormValue } from './types';
 import { isSet } from './flags';
+import type { ActionContract, ActionMap, ActionPath, InputOf, ReplyOf } from '@velmora/contract';
+import type { CommonFieldName } from '@velmora/contract/rules';
+import type { Handler } from '../platform';
+import { useScreen } from './screen';
 
 export const NETWORK_FAILURE = '网络异常！';
 export const BAD_ARGUMENT = '参数异常';
 
-export type AjaxCallback = NamedOr<(envelopeJson: string) => unknown>;
+/** Paths of the service's actions that take a form. */
+export type AjaxPath = { [P in ActionPath]: ActionMap[P] extends ActionContract ? P : never }[ActionPath];
+
+/** A form field as the phone may give it: text fields also take numbers ("5" or 5). */
+type Wire<T> = T extends string ? T | NumberOf<T> : T;
+type NumberOf<T extends string> = string extends T
+  ? number
+  : T extends `${infer N extends number}`
+    ? N
+    : never;
+
+/** The fields of a call to `P`: the action's input, and any common field to override. */
+export type AjaxFields<P extends AjaxPath> = { [K in keyof InputOf<P>]: Wire<InputOf<P>[K]> } & {
+  [K in CommonFieldName]?: FormValue;
+};
+
+/** The envelope a handler of `P` receives. */
+export type AjaxReply<P extends AjaxPath> = Envelope<ReplyOf<P>>;
+
+declare const replyOf: unique symbol;
+/** The envelope of `P` as JSON text, as a handler given as a function gets it. */
+export type ReplyJson<P extends AjaxPath> = string & { readonly [replyOf]?: AjaxReply<P> };
+
+/** Reads the JSON text a function handler got. */
+export function parseReply<P extends AjaxPath>(json: ReplyJson<P>): AjaxReply<P> {
+  return JSON.parse(json) as AjaxReply<P>;
+}
+
+/** A handler: a name in the calling screen's table, or a function that gets the envelope as JSON text. */
+export type AjaxCallback<P extends AjaxPath, Name extends string = string> =
+  Name | '' | ((json: ReplyJson<P>) => unknown) | null | undefined;
+
+/** Names in a screen's handler table whose handler takes the envelope of `P`. */
+export type HandlerNameFor<H, P extends AjaxPath> = {
+  [K in keyof H & string]: H[K] extends (res: AjaxReply<P>) => unknown ? K : never;
+}[keyof H & string];
+
+/** The untyped callback the machinery runs. */
+type AnyCallback = string | ((json: string) => unknown) | null | undefined;
 
 /** One field, or `name[key]` fields for each member of a record or list. */
 function encode(name: string, value: FormValue, out: [string, string][]): void {
@@ -34,11 +77,11 @@ export function buildForm(data: FormData | null | undefined): [string, string][]
   const common = api.globalData();
   const own = data ?? {};
   const fields: [string, string][] = [];
-  for (const name of COMMON_FIELDS) {
+  for (const name of COMMON_FIELD_NAMES) {
     if (Object.prototype.hasOwnProperty.call(own, name)) encode(name, own[name], fields);
     else fields.push([name, common[name]]);
   }
-  const commonNames = new Set<string>(COMMON_FIELDS);
+  const commonNames = new Set<string>(COMMON_FIELD_NAMES);
   for (const [name, value] of Object.entries(own)) if (!commonNames.has(name)) encode(name, value, fields);
   return fields;
 }
@@ -74,13 +117,15 @@ function judge(value: unknown, text: string): Outcome {
  * `callback`: a handler of the calling screen by name gets the envelope object, a function gets it
  * as JSON text. Replies for a screen that has closed or restarted since are dropped. The promise
  * settles once the reply is handled; it never rejects.
+ *
+ * The machinery behind `KWDoAjax`, without the contract's types (tests of the machinery itself).
  */
-export async function KWDoAjax(
+export async function requestService(
   screen: ScreenHandle,
   url: string,
   data?: FormData | null,
   type?: string | null,
-  callback?: AjaxCallback,
+  callback?: AnyCallback,
   isHideWaiting?: number | boolean | string | null,
 ): Promise<void> {
   if (!url) {
@@ -158,7 +203,7 @@ export async function KWDoAjax(
 
 async function callHandler(
   screen: ScreenHandle,
-  callback: NonNullable<AjaxCallback>,
+  callback: NonNullable<AnyCallback>,
   outcome: { envelope: Envelope; text: string },
 ): Promise<void> {
   const byName =
@@ -177,4 +222,53 @@ async function callHandler(
   } catch (error) {
     if (api.DEBUG) KWLog(`handler failed: ${String(error)}`);
   }
+}
+
+/** `KWDoAjax` of a screen: the path is an action of the contract, the fields its input. */
+export type ScreenAjax<Name extends string = string> = <P extends AjaxPath>(
+  url: P,
+  data?: AjaxFields<P> | null,
+  type?: string | null,
+  callback?: AjaxCallback<P, Name>,
+  isHideWaiting?: number | boolean | string | null,
+) => Promise<void>;
+
+/** The one way to call the service, for code that holds the screen's handle. */
+export const KWDoAjax = requestService as <P extends AjaxPath>(
+  screen: ScreenHandle,
+  url: P,
+  data?: AjaxFields<P> | null,
+  type?: string | null,
+  callback?: AjaxCallback<P>,
+  isHideWaiting?: number | boolean | string | null,
+) => Promise<void>;
+
+/** `KWDoAjax` of a screen with a typed handler table `H`. */
+export type TableAjax<H> = <P extends AjaxPath>(
+  url: P,
+  data?: AjaxFields<P> | null,
+  type?: string | null,
+  callback?: AjaxCallback<P, HandlerNameFor<H, P>>,
+  isHideWaiting?: number | boolean | string | null,
+) => Promise<void>;
+
+/**
+ * `KWDoAjax` bound to the calling screen. Given the screen's handler table (what `defineHandlers`
+ * returns), a handler named in a call must take that action's envelope.
+ */
+export function useAjax(): { KWDoAjax: ScreenAjax };
+export function useAjax<H extends Record<string, Handler>>(handlers: H): { KWDoAjax: TableAjax<H> };
+export function useAjax(): { KWDoAjax: ScreenAjax } {
+  const { handle } = useScreen();
+  return {
+    KWDoAjax: (url, data, type, callback, isHideWaiting) =>
+      requestService(
+        handle,
+        url,
+        data as FormData | null | undefined,
+        type,
+        callback as AnyCallback,
+        isHideWaiting,
+      ),
+  };
 }

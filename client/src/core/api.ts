@@ -1,29 +1,17 @@
 // The settings object every screen reads, with the few shared operations that live on it.
+import type { CommonFieldName } from '@velmora/contract/rules';
 import { platform, type ScreenHandle } from '../platform';
 import { SERVICE_FOLDER, nowSeconds, settings } from './settings';
 import { storedText } from './store';
 import { getUrlRequest } from './utils';
 import { immersed, initStatusBar, openSoftKeyboard, titleBarGeometry } from './layout';
 
-/** Names of the common request fields, in the order they go out. */
-export const COMMON_FIELDS = [
-  'app_id',
-  'app_key',
-  'verison',
-  'token',
-  'time',
-  'regionId',
-  'regionName',
-  'lng',
-  'lat',
-] as const;
-
 function config(path: string): string {
   return `${api.API_URL}${SERVICE_FOLDER}${path}`;
 }
 
 /** The common request fields, read afresh from the store for every call. */
-function globalData(): Record<string, string> {
+function globalData(): Record<CommonFieldName, string> {
   return {
     app_id: api.APPID,
     app_key: api.APPKEY,

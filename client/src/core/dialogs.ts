@@ -1,8 +1,9 @@
 // Alerts, confirmations and action sheets.
 import { platform, type ScreenHandle } from '../platform';
 import { runHandler } from './windows';
-import { stillCurrent } from './screenState';
+import { stillCurrent } from './screen-state';
 import type { NamedOr } from './types';
+import { bound, useScreen } from './screen';
 
 export type DialogCallback = NamedOr<() => unknown>;
 
@@ -61,4 +62,10 @@ export async function KWActionSheet(
   if (screen && !stillCurrent(screen, generation as number)) return index;
   if (index >= 0) runHandler(screen, callback, index);
   return index;
+}
+
+/** The dialogs whose answers go to the calling screen. */
+export function useDialogs() {
+  const { handle } = useScreen();
+  return { KWConfirm: bound(handle, KWConfirm), KWActionSheet: bound(handle, KWActionSheet) };
 }

@@ -1,25 +1,52 @@
-// The client core. Screens take their screen-bound operations from `useScreen()`; the functions
-// below that take a `ScreenHandle` first are the same operations for code outside a component.
+// The client core. A screen's component takes the screen-bound operations from the composables
+// (`useScreen`, `useAjax`, `useWindows` ...), each from the module that implements them; the
+// functions below that take a `ScreenHandle` first are the same operations for code outside a
+// component.
 export * from './unbound';
-export { api, COMMON_FIELDS, type Api } from './api';
+export { api, type Api } from './api';
+export { COMMON_FIELD_NAMES } from '@velmora/contract/rules';
 export { REQUEST_TIMEOUT_MS } from './settings';
-export { KWDoAjax, buildForm, NETWORK_FAILURE, BAD_ARGUMENT, type AjaxCallback } from './ajax';
-export { KWLogout, getTokenExpireTime } from './login';
-export { KWOpenWindow, KWOpenWindowPage, KWCloseWindow, KWBack, type OpenCallback } from './windows';
-export { KWOn } from './events';
-export { getPoint, statisticsCallback } from './points';
-export { KWConfirm, KWActionSheet, type DialogCallback } from './dialogs';
+export {
+  KWDoAjax,
+  useAjax,
+  parseReply,
+  buildForm,
+  NETWORK_FAILURE,
+  BAD_ARGUMENT,
+  type AjaxPath,
+  type AjaxFields,
+  type AjaxReply,
+  type AjaxCallback,
+  type ReplyJson,
+  type ScreenAjax,
+  type TableAjax,
+} from './ajax';
+export { KWLogout, getTokenExpireTime, useLogin } from './login';
+export {
+  KWOpenWindow,
+  KWOpenWindowPage,
+  KWCloseWindow,
+  KWBack,
+  useWindows,
+  type OpenCallback,
+  type OpenWindowArgs,
+} from './windows';
+export { KWOn, type ScreenEvents, type EventName, type EventData, type EventHandler } from './events';
+export { getPoint, statisticsCallback, usePoints } from './points';
+export { KWConfirm, KWActionSheet, useDialogs, type DialogCallback } from './dialogs';
 export {
   KWInitPicker,
   KWInitCityPicker,
   KWInitDtPicker,
   KWInitDtPickerTime,
+  usePickers,
   normaliseDate,
   normaliseTime,
   type PickCallback,
 } from './pickers';
-export { KWInitScrollPage, initStatusBar, openSoftKeyboard, type ScrollSettings } from './layout';
-export { KWBackTop, type BackTop } from './backTop';
+export { KWInitScrollPage, initStatusBar, openSoftKeyboard, useLayout, type ScrollSettings } from './layout';
+export { KWBackTop, useBackTop, type BackTop } from './back-top';
 export { default as BackTopButton } from './BackTop.vue';
-export { bindScreen, useScreen, type ScreenContext, type ScreenApi } from './screen';
+export { useScreen, scopedHandle, screenOf, bound, type Screen, type ScreenApi } from './screen';
+export { PAGE_NAMES, PAGE_ALIASES, isPageName, type PageName } from './page-names';
 export type { Envelope, FormData, FormValue, ContentLink, PickedValue, NamedOr } from './types';

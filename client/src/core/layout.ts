@@ -1,6 +1,7 @@
 // Status bar, title bar geometry, soft keyboard and scroll areas.
 import { platform, type ScreenHandle } from '../platform';
 import { settings } from './settings';
+import { useScreen } from './screen';
 
 /** Height of the status bar the app draws under, else 0. */
 export function immersed(): number {
@@ -107,4 +108,15 @@ export function KWInitScrollPage(
     }
   }
   return result;
+}
+
+/** Status bar, soft keyboard and scroll areas of the calling screen. */
+export function useLayout() {
+  const { handle } = useScreen();
+  return {
+    initStatusBar: (): number => initStatusBar(handle),
+    openSoftKeyboard: (field: HTMLElement | null | undefined): void => openSoftKeyboard(field, handle),
+    KWInitScrollPage: (indicators?: boolean | number | null): ScrollSettings =>
+      KWInitScrollPage(handle, indicators),
+  };
 }

@@ -2,7 +2,8 @@
 import { platform, type ScreenHandle } from '../platform';
 import { KWGetItem, KWRemoveItem, KWSetItem, storedText, toText } from './store';
 import { nowSeconds } from './settings';
-import { screenState } from './screenState';
+import { screenState } from './screen-state';
+import { useScreen } from './screen';
 
 export function KWCheckLogin(): boolean {
   return storedText('token') !== '';
@@ -92,4 +93,13 @@ export function getTokenExpireTime(screen: ScreenHandle): void {
   const nowTime = storedSeconds('now_time');
   if (expire === null || nowTime === null) return;
   if (nowTime + expire < screenState(screen).NOW_TIME) KWLogout(screen);
+}
+
+/** The sign-out and the expiry check, with their timers on the calling screen. */
+export function useLogin() {
+  const { handle } = useScreen();
+  return {
+    KWLogout: (): void => KWLogout(handle),
+    getTokenExpireTime: (): void => getTokenExpireTime(handle),
+  };
 }

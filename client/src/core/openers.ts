@@ -1,10 +1,11 @@
 // Openers of the detail screens and the dispatcher of content links.
 import { KWOpenWindow } from './windows';
 import type { ContentLink } from './types';
+import type { PageName } from './page-names';
 
 type Id = string | number;
 
-function openDetail(page: string, id: Id, titleText?: string): void {
+function openDetail(page: PageName, id: Id, titleText?: string): void {
   KWOpenWindow(null, page, page, { _id: id }, null, null, null, null, titleText ?? null);
 }
 

@@ -3,9 +3,10 @@
 import { platform, type PickerOption, type ScreenHandle } from '../platform';
 import { bindTap, findById, presetValue, writeText } from './dom';
 import { runHandler } from './windows';
-import { stillCurrent } from './screenState';
+import { stillCurrent } from './screen-state';
 import { KWNowDate } from './utils';
 import type { NamedOr, PickedValue } from './types';
+import { bound, useScreen } from './screen';
 
 export type PickCallback<T> = NamedOr<(picked: T) => unknown>;
 
@@ -22,7 +23,7 @@ function plain(option: PickerOption): PickedValue {
 
 /** The built-in list loads on first use: it is large and most screens never need it. */
 async function builtInCities(): Promise<PickerOption[]> {
-  const { cityTable } = await import('./cityTable');
+  const { cityTable } = await import('./city-table');
   return cityTable();
 }
 
@@ -166,4 +167,15 @@ export function KWInitDtPickerTime(
   callback: PickCallback<PickedValue>,
 ): () => void {
   return bindTextPicker(screen, buttonId, textId, callback, pickTime);
+}
+
+/** The pickers bound to controls of the calling screen; their taps stop with the component. */
+export function usePickers() {
+  const { handle } = useScreen();
+  return {
+    KWInitPicker: bound(handle, KWInitPicker),
+    KWInitCityPicker: bound(handle, KWInitCityPicker),
+    KWInitDtPicker: bound(handle, KWInitDtPicker),
+    KWInitDtPickerTime: bound(handle, KWInitDtPickerTime),
+  };
 }

@@ -1,4 +1,5 @@
 // Fixed settings of the client. Values that differ per deployment come from the build's environment.
+import { UPLOAD_MAX_COUNT } from '@velmora/contract/rules';
 
 function envText(name: string): string {
   const value: unknown = import.meta.env[name];
@@ -20,7 +21,7 @@ export const settings = {
   VERISON: '2.0.0',
   DIR_IMAGE: '_doc/camera/',
   DIR_BARCODE: '_doc/barcode/',
-  UPLOAD_MAX_COUNT: 9,
+  UPLOAD_MAX_COUNT,
   TITLE_NVIEW_HEIGHT: 44,
   TITLE_NVIEW_BACKGROUND_COLOR: '#ffffff',
   TITLE_NVIEW_TITLE_COLOR: '#999999',

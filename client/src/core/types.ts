@@ -1,11 +1,7 @@
 import type { ScreenParams } from '../platform';
 
 /** The service's reply. `status` 0 success, 1 sign-in needed, anything else a refusal. */
-export interface Envelope<T = unknown> {
-  status: number | string;
-  msg: string;
-  data: T;
-}
+export type { Envelope } from '@velmora/contract';
 
 /** A value of a call's own field; records and lists go out as `name[key]` fields. */
 export type FormValue =

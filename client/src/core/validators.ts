@@ -1,4 +1,5 @@
-// Input checks of the forms. `\d` here is ASCII 0-9 only (no `u` flag), as the rules require.
+// Input checks of the forms. Digits are ASCII 0-9 only, as the rules require.
+import { MOBILE_PATTERN } from '@velmora/contract/rules';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -8,7 +9,7 @@ function text(value: unknown): string {
 
 /** 11 characters: "1", one of 3/4/5/7/8, nine digits. */
 export function KWCheckMobile(mobile: unknown): boolean {
-  return /^1[34578][0-9]{9}$/.test(text(mobile));
+  return MOBILE_PATTERN.test(text(mobile));
 }
 
 /** Exactly six digits. */

@@ -12,6 +12,8 @@ import { bindTap } from './dom';
 import { KWLog } from './log';
 import type { NamedOr } from './types';
 import { isSet } from './flags';
+import type { PageName } from './page-names';
+import { bound, useScreen } from './screen';
 
 export type OpenCallback = NamedOr<(opened: ScreenHandle) => void>;
 
@@ -58,14 +60,10 @@ function defaultStyles(): ScreenStyles {
   return { top: 0, bottom: 0, popGesture: 'none' };
 }
 
-/**
- * Opens the page `url` under the id `id` (the page name when empty). With `isLogin` set and nobody
- * signed in, the login screen opens instead with the parameters meant for the target.
- */
-export function KWOpenWindow(
-  screen: ScreenHandle | null | undefined,
-  url: string,
-  id?: string | null,
+/** The positional arguments of `KWOpenWindow`, as the callers spell them. */
+export type OpenWindowArgs = [
+  url: PageName,
+  id?: PageName | '' | null,
   param?: ScreenParams | null,
   isLogin?: number | boolean | string | null,
   aniShow?: Animation | '' | null,
@@ -73,6 +71,18 @@ export function KWOpenWindow(
   autoShow?: boolean | number | null,
   titleText?: string | null,
   callback?: OpenCallback,
+];
+
+/** The same arguments where the page may be left empty (the control names it). */
+type OpenWindowPageArgs = OpenWindowArgs extends [url: PageName, ...rest: infer R]
+  ? [url?: PageName | '' | null, ...rest: R]
+  : never;
+
+/** The one body behind `KWOpenWindow` and `KWOpenWindowPage`. */
+function openWindow(
+  screen: ScreenHandle | null | undefined,
+  url: string,
+  [, id, param, isLogin, aniShow, styles, autoShow, titleText, callback]: OpenWindowPageArgs,
 ): void {
   if (!url) {
     if (api.DEBUG) KWLog('KWOpenWindow without a page');
@@ -102,6 +112,14 @@ export function KWOpenWindow(
   else if (callback) runHandler(screen, callback);
 }
 
+/**
+ * Opens the page `url` under the id `id` (the page name when empty). With `isLogin` set and nobody
+ * signed in, the login screen opens instead with the parameters meant for the target.
+ */
+export function KWOpenWindow(screen: ScreenHandle | null | undefined, ...args: OpenWindowArgs): void {
+  openWindow(screen, args[0], args);
+}
+
 /** The page a control names itself: `data-url`, else its `href` (a trailing ".html" dropped). */
 function pageOf(control: HTMLElement): string {
   const named = control.getAttribute('data-url') || control.getAttribute('href') || '';
@@ -112,34 +130,13 @@ function pageOf(control: HTMLElement): string {
 export function KWOpenWindowPage(
   screen: ScreenHandle,
   buttonId: string,
-  url?: string | null,
-  id?: string | null,
-  param?: ScreenParams | null,
-  isLogin?: number | boolean | string | null,
-  aniShow?: Animation | '' | null,
-  styles?: ScreenStyles | null,
-  autoShow?: boolean | number | null,
-  titleText?: string | null,
-  callback?: OpenCallback,
+  ...args: OpenWindowPageArgs
 ): () => void {
-  return bindTap(screen, buttonId, (control) => {
-    KWOpenWindow(
-      screen,
-      url || pageOf(control),
-      id,
-      param,
-      isLogin,
-      aniShow,
-      styles,
-      autoShow,
-      titleText,
-      callback,
-    );
-  });
+  return bindTap(screen, buttonId, (control) => openWindow(screen, args[0] || pageOf(control), args));
 }
 
 /** Closes the screen `id`, or the calling screen when empty; nothing when it is not open. */
-export function KWCloseWindow(screen: ScreenHandle | null | undefined, id?: string | null): void {
+export function KWCloseWindow(screen: ScreenHandle | null | undefined, id?: PageName | '' | null): void {
   const target = id || screen?.id;
   if (!target) return;
   const windows = platform().windows;
@@ -147,7 +144,7 @@ export function KWCloseWindow(screen: ScreenHandle | null | undefined, id?: stri
 }
 
 /** Restarts an open screen: `type` 1 from its page afresh, otherwise in place. */
-export function KWReloadWindow(id: string, type?: number | string | null): void {
+export function KWReloadWindow(id: PageName, type?: number | string | null): void {
   const windows = platform().windows;
   if (id && windows.get(id)) windows.reload(id, Number(type) === 1);
 }
@@ -157,4 +154,15 @@ export function KWBack(screen: ScreenHandle, hide?: boolean | number | null): vo
   const windows = platform().windows;
   if (isSet(hide)) windows.hide(screen.id, 'auto');
   else windows.close(screen.id, 'auto');
+}
+
+/** The window operations of the calling screen. */
+export function useWindows() {
+  const { handle } = useScreen();
+  return {
+    KWOpenWindow: bound(handle, KWOpenWindow),
+    KWOpenWindowPage: bound(handle, KWOpenWindowPage),
+    KWCloseWindow: bound(handle, KWCloseWindow),
+    KWBack: bound(handle, KWBack),
+  };
 }

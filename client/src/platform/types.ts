@@ -1,6 +1,9 @@
 // The services the app borrows from the device. Two implementations exist: `web` (the app in a
 // phone browser) and `fake` (tests). Screens never touch these directly; client core wraps them.
-import type { InjectionKey } from 'vue';
+import type { Component, InjectionKey } from 'vue';
+
+/** Fetches the code of one page the first time a screen of it opens. */
+export type PageLoader = () => Promise<{ default: Component }>;
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type ScreenParams = Record<string, ParamValue>;
@@ -63,8 +66,11 @@ export interface ScreenHandle {
   readonly signal: AbortSignal;
   /** Handlers a screen offers by name (`initDataCallback` ...). */
   readonly handlers: Record<string, Handler>;
-  /** Registers the handler of a named event; a later registration for the same name replaces it. */
-  on(event: string, handler: (data: string) => void): void;
+  /**
+   * Adds a handler of a named event; a screen may have several for one name, run in the order added.
+   * Gives the function that removes it.
+   */
+  on(event: string, handler: (data: string) => void): () => void;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(timer: number): void;
   setInterval(fn: () => void, ms: number): number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fake';
-import { api, type Envelope, type ScreenContext } from '../../src/core';
-import { flush, installFake, openScreen, trail } from './helpers';
+import { api, type Envelope } from '../../src/core';
+import { flush, installFake, openScreen, trail, type TestScreen } from './helpers';
 
 const SIGNED_IN = {
   token: 'tok-secret-1',
@@ -15,7 +15,7 @@ const SIGNED_IN = {
 };
 
 let fake: FakePlatform;
-let screen: ScreenContext;
+let screen: TestScreen;
 let received: unknown[];
 
 beforeEach(() => {

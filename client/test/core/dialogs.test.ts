@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fake';
 import type { PickerOption } from '../../src/platform';
-import { KWAlert, pickCity, type PickedValue, type ScreenContext } from '../../src/core';
-import { flush, installFake, openScreen } from './helpers';
+import { KWAlert, pickCity, type PickedValue } from '../../src/core';
+import { flush, installFake, openScreen, type TestScreen } from './helpers';
 
 let fake: FakePlatform;
-let screen: ScreenContext;
+let screen: TestScreen;
 let root: HTMLElement;
 
 beforeEach(() => {

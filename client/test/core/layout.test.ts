@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { SCREEN_KEY, type Os } from '../../src/platform';
+import type { Os } from '../../src/platform';
 import type { FakePlatform } from '../../src/platform/fake';
-import { setClickX, titleBarGeometry, type ScreenContext } from '../../src/core';
-import Webview from '../../src/core/webview.vue';
-import { installFake, openScreen, trail } from './helpers';
+import { setClickX, titleBarGeometry } from '../../src/core';
+import Webview from '../../src/shell/webview.vue';
+import { installFake, openScreen, trail, type TestScreen } from './helpers';
+import { mountScreen } from '../helpers/screen';
 
 let fake: FakePlatform;
 
@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function screenOn(os: Os, statusBar = 0): ScreenContext {
+function screenOn(os: Os, statusBar = 0): TestScreen {
   fake.setOs(os);
   fake.setStatusBarHeight(statusBar);
   const screen = openScreen(fake, 'list');
@@ -134,8 +134,7 @@ describe('KWBackTop', () => {
 
 describe('web page viewer', () => {
   function mountViewer(params: Record<string, string>) {
-    const handle = fake.windows.open({ url: 'webview', id: 'webview', params });
-    return mount(Webview, { global: { provide: { [SCREEN_KEY as symbol]: handle } } });
+    return mountScreen(Webview, { fake, url: 'webview', id: 'webview', params }).wrapper!;
   }
 
   it('frames an https page and opens it outside on request', async () => {

@@ -8,9 +8,8 @@ import {
   KWGetItem,
   KWSetItem,
   KWGetLengthItem,
-  type ScreenContext,
 } from '../../src/core';
-import { flush, installFake, openScreen, trail } from './helpers';
+import { flush, installFake, openScreen, trail, type TestScreen } from './helpers';
 
 const KEPT = { _region_id: '12', _region_name: '常州', _lng: '119.97', _lat: '31.81', _history: '["古镇"]' };
 const LOGIN = { token: 't-1', user: '{"id":7}', user_id: '7', now_time: '1714550000', expire: '3600' };
@@ -116,7 +115,7 @@ describe('login keys', () => {
 });
 
 describe('login expiry', () => {
-  let launch: ScreenContext;
+  let launch: TestScreen;
   beforeEach(() => {
     launch = openScreen(fake, 'launch');
     // The check compares with the launch screen's start, not with the clock when it runs.

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenOptions } from '../../src/platform';
 import type { FakePlatform } from '../../src/platform/fake';
-import { initMessage, openInfo, ticketInfo, KWReloadWindow, type ScreenContext } from '../../src/core';
-import { flush, installFake, openScreen, trail } from './helpers';
+import { initMessage, openInfo, ticketInfo, KWReloadWindow } from '../../src/core';
+import { flush, installFake, openScreen, trail, type TestScreen } from './helpers';
 
 let fake: FakePlatform;
-let screen: ScreenContext;
+let screen: TestScreen;
 
 function opened(): OpenOptions[] {
   return fake.callsOf('windows', 'opened').map((c) => c.args[1] as OpenOptions);
@@ -24,11 +24,11 @@ afterEach(() => {
 
 describe('KWOpenWindow', () => {
   it('opens the login screen with the target’s parameters when a sign-in is needed and missing', () => {
-    screen.KWOpenWindow('ticket.order', '', { _id: 3 }, 1);
+    screen.KWOpenWindow('ticket.pay.submit', '', { _id: 3 }, 1);
     expect(opened()).toMatchObject([
       { url: 'login', id: 'login', params: { _id: 3 }, animation: 'slide-in-bottom' },
     ]);
-    expect(fake.windows.get('ticket.order')).toBeUndefined();
+    expect(fake.windows.get('ticket.pay.submit')).toBeUndefined();
   });
 
   it('opens the target under its page name, with a plain title bar when a title is given', () => {
@@ -54,7 +54,7 @@ describe('KWOpenWindow', () => {
   it('runs a callback by name without arguments, or a function with the opened screen', () => {
     const got: unknown[][] = [];
     screen.defineHandlers({ afterOpen: (...args: unknown[]) => void got.push(args) });
-    screen.KWOpenWindow('search', 'search', {}, 0, 'fade-in', null, null, null, 'afterOpen');
+    screen.KWOpenWindow('search.home', 'search.home', {}, 0, 'fade-in', null, null, null, 'afterOpen');
     screen.KWOpenWindow('city', '', {}, 0, null, null, null, null, (handle) => void got.push([handle.id]));
     expect(got).toEqual([[], ['city']]);
   });

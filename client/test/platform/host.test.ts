@@ -20,9 +20,10 @@ const Counter = defineComponent({
 function setup() {
   const stack = new WindowStack();
   const overlays = new OverlayRegistry(stack);
-  const host = new HostContext(stack, overlays, { counter: async () => ({ default: Counter }) }, 20);
+  const loader = vi.fn(async () => ({ default: Counter }));
+  const host = new HostContext(stack, overlays, { counter: loader }, 20);
   const wrapper = mount(WindowHost, { props: { host }, attachTo: document.body });
-  return { stack, overlays, wrapper };
+  return { stack, overlays, wrapper, host, loader };
 }
 
 const layer = (id: string) => document.querySelector<HTMLElement>(`[data-screen="${id}"]`);
@@ -134,5 +135,43 @@ describe('web window host', () => {
     await flushPromises();
     expect(document.querySelector('[data-overlay="tabbar"]')).toBeNull();
     expect(overlays.get('tabbar')).toBeUndefined();
+  });
+
+  it('keeps the embedded screens drawn inside a parent that animates out, and removes them with it', async () => {
+    const { stack } = setup();
+    stack.open({ url: 'counter', id: 'base', animation: 'none' });
+    stack.open({ url: 'counter', id: 'frame', animation: 'slide-in-right' });
+    stack.open({ url: 'counter', id: 'inner', parentId: 'frame', styles: { top: 0, bottom: 51 } });
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(400);
+
+    stack.close('frame', 'auto');
+    await flushPromises();
+    expect(layer('frame')!.classList.contains('kw-anim-out')).toBe(true);
+    expect(layer('frame')!.querySelector('[data-screen="inner"] .counter')).not.toBeNull();
+
+    await vi.advanceTimersByTimeAsync(400);
+    expect(layer('frame')).toBeNull();
+    expect(layer('inner')).toBeNull();
+  });
+
+  it('a reload from the page mounts a fresh instance from the page loader; the page cache stays one per page', async () => {
+    const { stack, wrapper, host, loader } = setup();
+    stack.open({ url: 'counter', id: 'c', params: { n: 1 } });
+    await flushPromises();
+    await wrapper.find('.counter').trigger('click');
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    stack.reload('c', false);
+    await flushPromises();
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    for (let i = 0; i < 3; i++) {
+      stack.reload('c', true);
+      await flushPromises();
+    }
+    expect(wrapper.find('.counter').text()).toBe('1:0');
+    expect(loader).toHaveBeenCalledTimes(4);
+    expect(host.cachedPages()).toBe(1);
   });
 });

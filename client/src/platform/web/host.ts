@@ -12,9 +12,8 @@ import {
   type InjectionKey,
 } from 'vue';
 import type { OverlayRegistry } from '../overlay/model';
+import type { PageLoader } from '../types';
 import type { Motion, ScreenRecord, WindowStack } from '../window/stack';
-
-export type PageLoader = () => Promise<{ default: Component }>;
 
 /** Longest animation; past it a layer whose animationend never came is settled anyway. */
 const ANIMATION_MS = 400;
@@ -61,13 +60,22 @@ export class HostContext {
           this.hiding.add(change.record.id);
           this.play(change.record, change.motion, () => this.hiding.delete(change.record.id));
           break;
-        case 'close':
+        case 'close': {
           if (change.motion.animation === 'none' || !this.elements.has(change.record)) break;
-          this.leaving.push(change.record);
+          // The embedded screens leave inside their parent's layer, so they stay drawn with it.
+          const gone = [change.record, ...change.embedded];
+          this.leaving.push(...gone);
           this.play(change.record, change.motion, () => {
-            const i = this.leaving.indexOf(change.record);
-            if (i >= 0) this.leaving.splice(i, 1);
+            for (const r of gone) {
+              const i = this.leaving.indexOf(r);
+              if (i >= 0) this.leaving.splice(i, 1);
+            }
           });
+          break;
+        }
+        case 'reload':
+          // From the page: the next render takes the component from the page loader again.
+          if (change.fromPage) this.components.delete(change.record.options.url);
           break;
       }
     });
@@ -96,11 +104,13 @@ export class HostContext {
     else this.elements.delete(record);
   }
 
-  /** The page component of a screen; a reload from the page gets a fresh loader. */
+  /**
+   * The page component of a screen, one per page. A reload from the page asks the page loader again
+   * and mounts a fresh instance; the module behind it is the one the browser already evaluated.
+   */
   page(record: ScreenRecord): Component {
     const url = record.options.url;
-    const key = `${url}#${record.pageVersion}`;
-    let component = this.components.get(key);
+    let component = this.components.get(url);
     if (!component) {
       const loader = Object.prototype.hasOwnProperty.call(this.pages, url) ? this.pages[url] : undefined;
       component = loader
@@ -110,9 +120,14 @@ export class HostContext {
             onError: (_e, _retry, fail) => fail(),
           })
         : missingPage;
-      this.components.set(key, component);
+      this.components.set(url, component);
     }
     return component;
+  }
+
+  /** How many page components are held (one per page opened since its last reload from the page). */
+  cachedPages(): number {
+    return this.components.size;
   }
 
   private play(record: ScreenRecord, motion: Motion, settled?: () => void): void {

@@ -10,6 +10,7 @@ import {
   type Oauth,
   type Payment,
   type Pickers,
+  type PageLoader,
   type Platform,
   type Position,
   type Push,
@@ -19,14 +20,12 @@ import {
 import { pressBack } from '../window/back';
 import { WindowStack } from '../window/stack';
 import { createWebDialogs } from './dialogs';
-import { HostContext, type PageLoader } from './host';
+import { HostContext } from './host';
 import { createWebHttp } from './http';
 import { ModalStack } from './modals';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
 import WindowHost from './WindowHost.vue';
-
-export type { PageLoader } from './host';
 
 export interface WebPlatformOptions {
   pages: Record<string, PageLoader>;

@@ -15,7 +15,11 @@ export interface ScreenRecord {
   /** Own visibility flag; an embedded screen is seen only while its parents are too. */
   shown: boolean;
   generation: number;
-  /** Bumped by a reload from the page, so the host imports the page module afresh. */
+  /**
+   * Bumped by a reload from the page: the host then takes the page's component from the page loader
+   * again and mounts a fresh instance. A browser evaluates an ES module once, so what the module
+   * keeps at its top level survives; a page keeps its state in the component.
+   */
   pageVersion: number;
 }
 
@@ -29,7 +33,14 @@ export type StackChange =
   | { kind: 'open'; record: ScreenRecord; handle: ScreenHandle }
   | { kind: 'front'; record: ScreenRecord }
   | { kind: 'show' | 'hide'; record: ScreenRecord; motion: Motion }
-  | { kind: 'close'; record: ScreenRecord; handle: ScreenHandle; motion: Motion }
+  | {
+      kind: 'close';
+      record: ScreenRecord;
+      handle: ScreenHandle;
+      motion: Motion;
+      /** The screens embedded in it (at any depth), closed with it just before, back to front. */
+      embedded: ScreenRecord[];
+    }
   | { kind: 'reload'; record: ScreenRecord; handle: ScreenHandle; fromPage: boolean }
   | { kind: 'send'; id: string; event: string; data: string }
   | { kind: 'deliver' | 'drop'; id: string; event: string; data: string };
@@ -42,7 +53,7 @@ type NativeTimer = ReturnType<typeof globalThis.setTimeout>;
 class Screen implements ScreenHandle {
   readonly handlers: Record<string, Handler> = {};
   readonly params: Readonly<ScreenParams>;
-  private readonly events = new Map<string, (data: string) => void>();
+  private readonly events = new Map<string, { fn: (data: string) => void }[]>();
   private readonly timers = new Map<number, { native: NativeTimer; repeat: boolean }>();
   private readonly disposers: (() => void)[] = [];
   private readonly controller = new AbortController();
@@ -84,12 +95,20 @@ class Screen implements ScreenHandle {
     if (this.live) this.root = element;
   }
 
-  on(event: string, handler: (data: string) => void): void {
-    if (this.live) this.events.set(event, handler);
+  on(event: string, handler: (data: string) => void): () => void {
+    if (!this.live) return () => undefined;
+    const entry = { fn: handler };
+    this.events.set(event, [...(this.events.get(event) ?? []), entry]);
+    return () => {
+      const rest = (this.events.get(event) ?? []).filter((e) => e !== entry);
+      if (rest.length) this.events.set(event, rest);
+      else this.events.delete(event);
+    };
   }
 
-  handlerFor(event: string): ((data: string) => void) | undefined {
-    return this.live ? this.events.get(event) : undefined;
+  /** The handlers of `event`, in the order registered. */
+  handlersFor(event: string): ((data: string) => void)[] {
+    return this.live ? (this.events.get(event) ?? []).map((e) => e.fn) : [];
   }
 
   setTimeout(fn: () => void, ms: number): number {
@@ -269,7 +288,9 @@ export class WindowStack implements WindowManager {
   close(id: string, animation?: Animation): void {
     const record = this.byId.get(id);
     if (!record) return;
-    // Embedded screens go first and silently: they leave inside their parent's layer.
+    // Embedded screens go first and silently: they leave inside their parent's layer, which the host
+    // keeps drawn (with them in it) while it animates out.
+    const embedded = this.descendantsOf(id);
     for (const child of this.childrenOf(id)) this.close(child.id, 'none');
     this.byId.delete(id);
     this.state.records = this.state.records.filter((r) => r !== record);
@@ -277,7 +298,7 @@ export class WindowStack implements WindowManager {
     try {
       (handle as Screen).dispose();
     } finally {
-      this.emit({ kind: 'close', record, handle, motion: leaveMotion(record, animation) });
+      this.emit({ kind: 'close', record, handle, motion: leaveMotion(record, animation), embedded });
     }
   }
 
@@ -301,14 +322,31 @@ export class WindowStack implements WindowManager {
     const text = data ?? '';
     this.emit({ kind: 'send', id, event, data: text });
     globalThis.setTimeout(() => {
-      const handler = (this.byId.get(id)?.handle as Screen | undefined)?.handlerFor(event);
-      if (!handler) {
+      const handlers = (this.byId.get(id)?.handle as Screen | undefined)?.handlersFor(event) ?? [];
+      if (handlers.length === 0) {
         this.emit({ kind: 'drop', id, event, data: text });
         return;
       }
       this.emit({ kind: 'deliver', id, event, data: text });
-      handler(text);
+      // One failing handler must not keep the event from the others.
+      for (const handler of handlers) {
+        try {
+          handler(text);
+        } catch (error) {
+          this.onHandlerError(error, id, event);
+        }
+      }
     }, 0);
+  }
+
+  /** Where a failure of an event handler goes; the client core installs its debug log here. */
+  onHandlerError: (error: unknown, id: string, event: string) => void = (error, id, event) => {
+    console.error(`handler of ${event} on ${id} failed`, error);
+  };
+
+  /** Every screen embedded in `id`, at any depth, back to front. */
+  descendantsOf(id: string): ScreenRecord[] {
+    return this.childrenOf(id).flatMap((child) => [child, ...this.descendantsOf(child.id)]);
   }
 
   private toFront(record: ScreenRecord): void {

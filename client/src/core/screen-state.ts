@@ -16,6 +16,17 @@ export interface ScreenState {
 }
 
 const states = new WeakMap<ScreenHandle, ScreenState>();
+/** Scoped handles (one per component) lead back to their screen's own handle. */
+const screens = new WeakMap<ScreenHandle, ScreenHandle>();
+
+export function markScoped(scoped: ScreenHandle, screen: ScreenHandle): void {
+  screens.set(scoped, screens.get(screen) ?? screen);
+}
+
+/** The screen's own handle behind a component's scoped one. */
+export function screenBehind(handle: ScreenHandle): ScreenHandle {
+  return screens.get(handle) ?? handle;
+}
 
 function displayWidth(): number {
   try {
@@ -25,7 +36,9 @@ function displayWidth(): number {
   }
 }
 
-export function screenState(screen: ScreenHandle): ScreenState {
+/** What the core keeps for the screen, shared by all its components. */
+export function screenState(handle: ScreenHandle): ScreenState {
+  const screen = screenBehind(handle);
   let state = states.get(screen);
   if (!state || state.generation !== screen.generation) {
     state = {

@@ -2,6 +2,7 @@
 // `visible` and calls `toTop()` on a tap; `bind(scroller)` feeds it the scroll area's offsets.
 import { ref, type Ref } from 'vue';
 import { platform, type ScreenHandle } from '../platform';
+import { useScreen } from './screen';
 
 const SHOW_BELOW = 800;
 const IOS_SCROLL_MS = 1000;
@@ -84,4 +85,9 @@ export function KWBackTop(screen: ScreenHandle, scroller?: HTMLElement | null): 
   }
 
   return { visible, bind, onScroll, onScrollEnd, toTop };
+}
+
+/** The back-to-top button of the calling component; its scroll binding and timers end with it. */
+export function useBackTop(scroller?: HTMLElement | null): BackTop {
+  return KWBackTop(useScreen().handle, scroller);
 }

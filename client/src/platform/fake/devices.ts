@@ -1,0 +1,231 @@
+// The fake's device services: position, map apps, scanner, camera and gallery, payment channels,
+// outside sign-in, sharing, push and the feedback kit, each answered by the test.
+import {
+  PlatformUnavailable,
+  type OauthProvider,
+  type PayChannel,
+  type PickedImage,
+  type PositionResult,
+} from '../types';
+import { deferred, type Deferred, type Record_ } from './support';
+import type { FakeOauthProvider, FakePlatform, FakePlatformOptions } from './types';
+
+type DeviceParts =
+  | 'position'
+  | 'setPosition'
+  | 'clearPosition'
+  | 'maps'
+  | 'mapApps'
+  | 'scanner'
+  | 'deliverScan'
+  | 'media'
+  | 'setPhoto'
+  | 'setPickedImages'
+  | 'setOrientation'
+  | 'payment'
+  | 'payChannels'
+  | 'completePayment'
+  | 'oauth'
+  | 'oauthProviders'
+  | 'share'
+  | 'shareServices'
+  | 'failShare'
+  | 'push'
+  | 'setPushClient'
+  | 'emitPush'
+  | 'feedback';
+
+export function createFakeDevices(
+  record: Record_,
+  options: FakePlatformOptions,
+  os: () => string,
+): Pick<FakePlatform, DeviceParts> {
+  let position: PositionResult | Error | undefined;
+  const positionWaiters: Deferred<PositionResult>[] = [];
+  let apps: { id: string; name: string }[] = [];
+  const scans: Deferred<string>[] = [];
+  let photo: PickedImage | null = null;
+  let picked: PickedImage[] = [];
+  let orientation = 1;
+  let channels: PayChannel[] = ['alipay', 'wxpay'];
+  const payments: Deferred<string>[] = [];
+  let providers: FakeOauthProvider[] = [];
+  let shareList: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[] = [];
+  let shareError: unknown;
+  let pushClient = { clientid: 'fake-client', appid: 'fake-app', appkey: 'fake-key', token: 'fake-token' };
+  const pushListeners = new Map<
+    'click' | 'receive',
+    Set<(m: { payload?: string; title?: string; content?: string }) => void>
+  >();
+
+  function settlePosition(waiter: Deferred<PositionResult>, value: PositionResult | Error): void {
+    if (value instanceof Error) waiter.reject(value);
+    else waiter.resolve({ ...value });
+  }
+
+  return {
+    position: {
+      current(o) {
+        record('position', 'current', o);
+        const waiter = deferred<PositionResult>();
+        if (position !== undefined) settlePosition(waiter, position);
+        else {
+          positionWaiters.push(waiter);
+          if (o?.timeoutMs) {
+            setTimeout(() => {
+              const i = positionWaiters.indexOf(waiter);
+              if (i >= 0) positionWaiters.splice(i, 1)[0].reject(new Error('timeout'));
+            }, o.timeoutMs);
+          }
+        }
+        return waiter.promise;
+      },
+    },
+    setPosition(result) {
+      position = result;
+      for (const w of positionWaiters.splice(0)) settlePosition(w, result);
+    },
+    clearPosition() {
+      position = undefined;
+    },
+
+    maps: {
+      available: async () => {
+        record('maps', 'available');
+        return [...apps];
+      },
+      navigate: (appId, target) => record('maps', 'navigate', appId, target),
+      dial: (phone) => record('maps', 'dial', phone),
+    },
+    mapApps: (list) => void (apps = [...list]),
+
+    scanner: {
+      scan(host, signal) {
+        record('scanner', 'scan');
+        const d = deferred<string>();
+        if (signal.aborted) d.reject(new DOMException('aborted', 'AbortError'));
+        else {
+          scans.push(d);
+          signal.addEventListener('abort', () => {
+            const i = scans.indexOf(d);
+            if (i >= 0) scans.splice(i, 1)[0].reject(new DOMException('aborted', 'AbortError'));
+          });
+        }
+        return d.promise;
+      },
+      async setFlash(on) {
+        record('scanner', 'setFlash', on);
+        return true;
+      },
+    },
+    deliverScan(text) {
+      const d = scans.shift();
+      if (!d) throw new Error('no scan is running');
+      if (text instanceof Error) d.reject(text);
+      else d.resolve(text);
+    },
+
+    media: {
+      async takePhoto() {
+        record('media', 'takePhoto');
+        return photo;
+      },
+      async pickImages(multiple) {
+        record('media', 'pickImages', multiple);
+        return multiple ? [...picked] : picked.slice(0, 1);
+      },
+      async shrink(image, o) {
+        record('media', 'shrink', image.name, o);
+        return image;
+      },
+      async orientation(image) {
+        record('media', 'orientation', image.size);
+        return orientation;
+      },
+      async saveToGallery(image) {
+        record('media', 'saveToGallery', image.name);
+      },
+    },
+    setPhoto: (image) => void (photo = image),
+    setPickedImages: (images) => void (picked = [...images]),
+    setOrientation: (value) => void (orientation = value),
+
+    payment: {
+      async channels() {
+        record('payment', 'channels');
+        return [...channels];
+      },
+      pay(channel, statement) {
+        record('payment', 'pay', channel, statement);
+        const d = deferred<string>();
+        payments.push(d);
+        return d.promise;
+      },
+    },
+    payChannels: (list) => void (channels = [...list]),
+    completePayment(result) {
+      const d = payments.shift();
+      if (!d) throw new Error('no payment is running');
+      if (result instanceof Error) d.reject(result);
+      else d.resolve(result);
+    },
+
+    oauth: {
+      async providers() {
+        record('oauth', 'providers');
+        return providers.map((p): OauthProvider => ({
+          id: p.id,
+          async authorize() {
+            record('oauth', 'authorize', p.id);
+            if (p.code === undefined) throw p.error ?? new PlatformUnavailable(`oauth ${p.id}`);
+            return { code: p.code };
+          },
+          async userInfo() {
+            record('oauth', 'userInfo', p.id);
+            return { ...(p.userInfo ?? {}) };
+          },
+          async logout() {
+            record('oauth', 'logout', p.id);
+          },
+        }));
+      },
+    },
+    oauthProviders: (list) => void (providers = list.map((p) => ({ ...p }))),
+
+    share: {
+      async services() {
+        record('share', 'services');
+        return [...shareList];
+      },
+      async send(serviceId, message) {
+        record('share', 'send', serviceId, message);
+        if (shareError !== undefined) {
+          const e = shareError;
+          shareError = undefined;
+          throw e;
+        }
+      },
+    },
+    shareServices: (list) => void (shareList = [...list]),
+    failShare: (error) => void (shareError = error),
+
+    push: {
+      clientInfo: () => ({ ...pushClient }),
+      on(event, fn) {
+        let set = pushListeners.get(event);
+        if (!set) pushListeners.set(event, (set = new Set()));
+        set.add(fn);
+        return () => set.delete(fn);
+      },
+    },
+    setPushClient: (info) => void (pushClient = { ...info }),
+    emitPush(event, message) {
+      record('push', 'emit', event, message);
+      for (const fn of [...(pushListeners.get(event) ?? [])]) fn(message);
+    },
+
+    feedback: {
+      deviceInfo: () => ({ os: os(), model: 'fake', version: options.version ?? '2.0.0' }),
+    },
+  };
+}
