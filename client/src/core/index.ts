@@ -50,3 +50,18 @@ export { default as BackTopButton } from './BackTop.vue';
 export { useScreen, scopedHandle, screenOf, bound, type Screen, type ScreenApi } from './screen';
 export { PAGE_NAMES, PAGE_ALIASES, isPageName, type PageName } from './page-names';
 export type { Envelope, FormData, FormValue, ContentLink, PickedValue, NamedOr } from './types';
+export {
+  KWInitUploadButton,
+  KWInitUploadCut,
+  KWInitUploadPicture,
+  KWUpload,
+  KWUploadBase64,
+  KWOnUpload,
+  uploadBase64Callback,
+  useUpload,
+  bindUpload,
+  UPLOAD_TEXTS,
+  UPLOAD_EVENT,
+  type UploadHandler,
+  type UploadKind,
+} from './upload';

@@ -263,7 +263,7 @@ export interface Http {
 // ---- runtime ---------------------------------------------------------------------------------------
 
 export type Os = 'ios' | 'android';
-export type RuntimeEvent = 'resume' | 'pause' | 'back' | 'netchange';
+export type RuntimeEvent = 'resume' | 'pause' | 'back' | 'netchange' | 'resize';
 
 export interface Runtime {
   readonly version: string;
@@ -323,15 +323,66 @@ export interface PickedImage {
   localUrl: string;
 }
 
+export interface ShrinkOptions {
+  /** 1 to 100. */
+  quality: number;
+  /** Width of the result as a share of the full width, the height in proportion. */
+  widthShare: number;
+  format: 'jpg';
+  /** Where the result goes; a later shrink to the same target replaces it. */
+  target: string;
+}
+
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
+/** The crop frame, in px of the cropper's host element. */
+export interface CropFrame {
+  left: number;
+  top: number;
+  size: number;
+}
+
+export interface CropperOptions {
+  frame: CropFrame;
+  /** Zoom bounds as shown px per own px of the picture; it starts at `minZoom`. */
+  minZoom: number;
+  maxZoom: number;
+}
+
+/** A picture under a fixed square frame: dragged, zoomed and turned, never leaving the frame. */
+export interface ImageCropper {
+  readonly zoom: number;
+  zoomTo(ratio: number): void;
+  /** Degrees; positive turns clockwise. */
+  rotate(degrees: number): void;
+  /** The frame's content at `size` x `size` px as a PNG data address. */
+  exportPng(size: number): string;
+  /** Reports zoom changes made by gestures. */
+  onZoom(fn: (ratio: number) => void): void;
+  /** A new frame after the window changed size, with the zoom at which the picture fills it. */
+  setFrame(frame: CropFrame, minZoom: number): void;
+  destroy(): void;
+}
+
 export interface Media {
+  /** null when cancelled; rejects when the picture taken cannot be read. */
   takePhoto(): Promise<PickedImage | null>;
+  /** Pictures only; [] when cancelled; rejects when a picked picture cannot be read. */
   pickImages(multiple: boolean): Promise<PickedImage[]>;
-  shrink(
-    image: PickedImage,
-    options: { quality: number; widthShare: number; format: 'jpg' },
-  ): Promise<PickedImage>;
-  orientation(image: Blob): Promise<number>;
+  /** Rejects when the picture cannot be shrunk. */
+  shrink(image: PickedImage, options: ShrinkOptions): Promise<PickedImage>;
+  /** The Orientation value of the picture's camera data; undefined when it carries none. */
+  orientation(image: Blob | string): Promise<number | undefined>;
   saveToGallery(image: PickedImage): Promise<void>;
+  /** Size of the picture at a local address, as its file stores the pixels (orientation not applied). */
+  imageSize(localUrl: string): Promise<PixelSize>;
+  /** Draws the picture as stored (orientation not applied) at `size` into JPEG data (quality 0 to 1). */
+  drawJpeg(localUrl: string, size: PixelSize, quality: number): Promise<string>;
+  /** A cropper over `host` showing the picture at `imageUrl`. */
+  cropper(host: HTMLElement, imageUrl: string, options: CropperOptions): Promise<ImageCropper>;
 }
 
 export type PayChannel = 'alipay' | 'wxpay';

@@ -1,12 +1,6 @@
-// The fake's device services: position, map apps, scanner, camera and gallery, payment channels,
+// The fake's device services: position, map apps, scanner, payment channels,
 // outside sign-in, sharing, push and the feedback kit, each answered by the test.
-import {
-  PlatformUnavailable,
-  type OauthProvider,
-  type PayChannel,
-  type PickedImage,
-  type PositionResult,
-} from '../types';
+import { PlatformUnavailable, type OauthProvider, type PayChannel, type PositionResult } from '../types';
 import { deferred, type Deferred, type Record_ } from './support';
 import type { FakeOauthProvider, FakePlatform, FakePlatformOptions } from './types';
 
@@ -18,10 +12,6 @@ type DeviceParts =
   | 'mapApps'
   | 'scanner'
   | 'deliverScan'
-  | 'media'
-  | 'setPhoto'
-  | 'setPickedImages'
-  | 'setOrientation'
   | 'payment'
   | 'payChannels'
   | 'completePayment'
@@ -44,9 +34,6 @@ export function createFakeDevices(
   const positionWaiters: Deferred<PositionResult>[] = [];
   let apps: { id: string; name: string }[] = [];
   const scans: Deferred<string>[] = [];
-  let photo: PickedImage | null = null;
-  let picked: PickedImage[] = [];
-  let orientation = 1;
   let channels: PayChannel[] = ['alipay', 'wxpay'];
   const payments: Deferred<string>[] = [];
   let providers: FakeOauthProvider[] = [];
@@ -124,31 +111,6 @@ export function createFakeDevices(
       if (text instanceof Error) d.reject(text);
       else d.resolve(text);
     },
-
-    media: {
-      async takePhoto() {
-        record('media', 'takePhoto');
-        return photo;
-      },
-      async pickImages(multiple) {
-        record('media', 'pickImages', multiple);
-        return multiple ? [...picked] : picked.slice(0, 1);
-      },
-      async shrink(image, o) {
-        record('media', 'shrink', image.name, o);
-        return image;
-      },
-      async orientation(image) {
-        record('media', 'orientation', image.size);
-        return orientation;
-      },
-      async saveToGallery(image) {
-        record('media', 'saveToGallery', image.name);
-      },
-    },
-    setPhoto: (image) => void (photo = image),
-    setPickedImages: (images) => void (picked = [...images]),
-    setOrientation: (value) => void (orientation = value),
 
     payment: {
       async channels() {

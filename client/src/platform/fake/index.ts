@@ -4,6 +4,7 @@
 import { createFakeDevices } from './devices';
 import { createFakeDialogs } from './dialogs';
 import { createFakeHttp } from './http';
+import { createFakeMedia } from './media';
 import { createFakeRuntime } from './runtime';
 import { createFakeStore } from './store';
 import { joinParts, recorder } from './support';
@@ -11,6 +12,7 @@ import type { Call, FakePlatform, FakePlatformOptions } from './types';
 import { createFakeWindows } from './windows';
 
 export type * from './types';
+export { fakeImage, type FakeCropper, type FakeMediaControls } from './media';
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: Call[] = [];
@@ -31,5 +33,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     createFakeHttp(record),
     runtime,
     createFakeDevices(record, options, () => runtime.runtime.os),
+    createFakeMedia(record),
   );
 }

@@ -7,7 +7,6 @@ import type {
   OauthUserInfo,
   Os,
   PayChannel,
-  PickedImage,
   PickerOption,
   Platform,
   PositionResult,
@@ -16,6 +15,7 @@ import type {
   UploadRequest,
 } from '../types';
 import type { MemoryStore } from '../memory-store';
+import type { FakeMediaControls } from './media';
 import type { OverlayModel, OverlayRegistry } from '../overlay/model';
 import type { WindowStack } from '../window/stack';
 
@@ -73,7 +73,7 @@ export interface FakePlatformOptions {
   pages?: Record<string, (screen: ScreenHandle) => void>;
 }
 
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Platform, FakeMediaControls {
   windows: WindowStack;
   overlays: OverlayRegistry;
   store: MemoryStore;
@@ -122,9 +122,6 @@ export interface FakePlatform extends Platform {
   clearPosition(): void;
   mapApps(apps: { id: string; name: string }[]): void;
   deliverScan(text: string | Error): void;
-  setPhoto(image: PickedImage | null): void;
-  setPickedImages(images: PickedImage[]): void;
-  setOrientation(value: number): void;
   payChannels(channels: PayChannel[]): void;
   completePayment(result: string | Error): void;
   oauthProviders(providers: FakeOauthProvider[]): void;

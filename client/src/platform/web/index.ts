@@ -6,7 +6,6 @@ import {
   PlatformUnavailable,
   type Feedback,
   type MapApps,
-  type Media,
   type Oauth,
   type Payment,
   type Pickers,
@@ -22,6 +21,7 @@ import { WindowStack } from '../window/stack';
 import { createWebDialogs } from './dialogs';
 import { HostContext } from './host';
 import { createWebHttp } from './http';
+import { createWebMedia } from './media';
 import { ModalStack } from './modals';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
@@ -67,13 +67,7 @@ function laterServices(): Pick<
     },
   };
   const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
-  const media: Media = {
-    takePhoto: unavailable('camera'),
-    pickImages: unavailable('gallery'),
-    shrink: unavailable('image shrinker'),
-    orientation: async () => 1,
-    saveToGallery: unavailable('gallery'),
-  };
+  const media = createWebMedia();
   const payment: Payment = { channels: async () => [], pay: unavailable('payment') };
   const oauth: Oauth = { providers: async () => [] };
   const share: Share = { services: async () => [], send: unavailable('share') };

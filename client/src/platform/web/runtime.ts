@@ -55,6 +55,7 @@ export function createWebRuntime(overrides: RuntimeSettings = {}): WebRuntime {
   if (typeof window !== 'undefined') {
     window.addEventListener('online', () => raise('netchange'));
     window.addEventListener('offline', () => raise('netchange'));
+    window.addEventListener('resize', () => raise('resize'));
   }
 
   return {
