@@ -40,9 +40,7 @@ export function turnsFor(orientation: number | undefined): number[] {
 }
 
 export type CropOutcome =
-  | { kind: 'ready'; cropper: ImageCropper; minZoom: number }
-  | { kind: 'unreadable' }
-  | { kind: 'too-small' };
+  { kind: 'ready'; cropper: ImageCropper; minZoom: number } | { kind: 'unreadable' } | { kind: 'too-small' };
 
 /**
  * Loads the picture at `localUrl` into a cropper on `host` under `frame`. The cropper dies with the

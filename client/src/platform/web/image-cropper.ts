@@ -7,7 +7,11 @@ import type { CropFrame, CropperOptions, ImageCropper } from '../types';
 /** Ratios closer than this are the same zoom (the library computes them in floating point). */
 const EPSILON = 1e-6;
 
-export function createCropper(host: HTMLElement, imageUrl: string, options: CropperOptions): Promise<ImageCropper> {
+export function createCropper(
+  host: HTMLElement,
+  imageUrl: string,
+  options: CropperOptions,
+): Promise<ImageCropper> {
   const img = document.createElement('img');
   img.alt = '';
   img.style.display = 'block';

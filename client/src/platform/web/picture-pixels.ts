@@ -32,16 +32,28 @@ const SWAPS = new Set([5, 6, 7, 8]);
  * The canvas transform that maps a picture drawn as decoded (turned by the tag) back to its stored
  * pixels on a canvas of the stored size w x h.
  */
-export function undoTransform(orientation: number, w: number, h: number): [number, number, number, number, number, number] {
+export function undoTransform(
+  orientation: number,
+  w: number,
+  h: number,
+): [number, number, number, number, number, number] {
   switch (orientation) {
-    case 2: return [-1, 0, 0, 1, w, 0];
-    case 3: return [-1, 0, 0, -1, w, h];
-    case 4: return [1, 0, 0, -1, 0, h];
-    case 5: return [0, 1, 1, 0, 0, 0];
-    case 6: return [0, -1, 1, 0, 0, h];
-    case 7: return [0, -1, -1, 0, w, h];
-    case 8: return [0, 1, -1, 0, w, 0];
-    default: return [1, 0, 0, 1, 0, 0];
+    case 2:
+      return [-1, 0, 0, 1, w, 0];
+    case 3:
+      return [-1, 0, 0, -1, w, h];
+    case 4:
+      return [1, 0, 0, -1, 0, h];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, -1, 1, 0, 0, h];
+    case 7:
+      return [0, -1, -1, 0, w, h];
+    case 8:
+      return [0, 1, -1, 0, w, 0];
+    default:
+      return [1, 0, 0, 1, 0, 0];
   }
 }
 
