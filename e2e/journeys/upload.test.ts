@@ -1,0 +1,167 @@
+// Picture upload in a real browser: a photo whose file carries orientation 6 (stored on its side) is
+// cropped and sent upright as a 375 px PNG square; the direct path sends a JPEG at half the width.
+// The upload action is answered here, so the pixels the client sends can be looked at.
+import { expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { usePhone } from '../browser';
+
+const phone = usePhone();
+
+interface UploadWindow {
+  __app: {
+    open(url: string, params?: Record<string, string>): void;
+    platform: { windows: { get(id: string): { on(event: string, fn: (data: string) => void): void } } };
+    core: {
+      KWInitUploadButton(screen: unknown, url: string, fn: (res: unknown) => void, kind: number): void;
+    };
+  };
+  __replies: unknown[];
+}
+
+/**
+ * A JPEG of 800 x 600 stored pixels, tagged with orientation 6: upright it is 600 x 800, red above
+ * and blue below. Made in the page; given as base64.
+ */
+async function sidewaysPhoto(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const stored = document.createElement('canvas');
+    stored.width = 800;
+    stored.height = 600;
+    const g = stored.getContext('2d')!;
+    // the upright top is the stored left
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 400, 600);
+    g.fillStyle = '#0000ff';
+    g.fillRect(400, 0, 400, 600);
+    const blob = await new Promise<Blob>((ok) => stored.toBlob((b) => ok(b!), 'image/jpeg', 0.95));
+    const jpeg = new Uint8Array(await blob.arrayBuffer());
+    // APP1 "Exif": a big-endian TIFF header and one IFD0 entry, Orientation (0x0112) = 6
+    const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+    const tagged = new Uint8Array([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
+    let text = '';
+    for (const b of tagged) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+}
+
+/** Size and the colours near the top and the bottom of a picture, decoded by the page. */
+async function look(
+  page: Page,
+  dataUrl: string,
+): Promise<{ width: number; height: number; top: string; bottom: string }> {
+  return page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const colour = (y: number): string => {
+      const [r, gr, b] = g.getImageData(Math.floor(c.width / 2), y, 1, 1).data;
+      return r > 200 && gr < 60 && b < 60
+        ? 'red'
+        : b > 200 && r < 60 && gr < 60
+          ? 'blue'
+          : `rgb(${r},${gr},${b})`;
+    };
+    return { width: c.width, height: c.height, top: colour(5), bottom: colour(c.height - 5) };
+  }, dataUrl);
+}
+
+/** Answers the upload action and keeps what the client sent. */
+async function answerUploads(page: Page, reply: unknown): Promise<Request[]> {
+  const seen: Request[] = [];
+  await page.route('**/KorvelApp/User/Upload', async (route) => {
+    seen.push(route.request());
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+  return seen;
+}
+
+async function start(page: Page, baseURL: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('token', 'journey-token'));
+  await page.goto(baseURL);
+  await expect.poll(() => page.locator('[data-tab="my"]').isVisible()).toBe(true);
+  await page.evaluate(() => {
+    const w = window as unknown as UploadWindow;
+    w.__replies = [];
+    w.__app.platform.windows.get('my').on('uploadCallback', (data) => w.__replies.push(JSON.parse(data)));
+  });
+}
+
+test('a sideways photo is turned upright on the crop screen and sent as the frame’s PNG square', async () => {
+  const { page, baseURL } = await phone();
+  const record = { url: '/uploads/x.png', path: 'uploads/x.png' };
+  const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: record });
+  await start(page, baseURL);
+  const photo = await sidewaysPhoto(page);
+  await page.evaluate((b64) => {
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+    const w = window as unknown as UploadWindow;
+    w.__app.open('upload', {
+      _localurl: url,
+      _url: 'User/Upload',
+      _callback: 'uploadDone',
+      _webviewId: 'my',
+    });
+  }, photo);
+
+  // half a second after it shows, the picture is turned by its tag
+  const image = page.locator('.cropper-canvas img');
+  await expect.poll(() => image.getAttribute('style')).toContain('rotate(90deg)');
+  await page.locator('[data-action="confirm"]').click();
+
+  await expect.poll(() => seen.length).toBe(1);
+  const form = new URLSearchParams(seen[0].postData() ?? '');
+  expect(form.get('is_base64')).toBe('1');
+  expect(form.get('token')).toBe('journey-token');
+  const square = form.get('base64') ?? '';
+  expect(square).toMatch(/^data:image\/png;base64,/);
+  expect(await look(page, square)).toEqual({ width: 375, height: 375, top: 'red', bottom: 'blue' });
+
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as UploadWindow).__replies))
+    .toEqual([{ status: 0, msg: '上传成功', data: record }]);
+  await expect.poll(() => page.locator('[data-screen="upload"]').count()).toBe(0);
+});
+
+test('the direct path sends the gallery picture shrunk to half its width as a JPEG under files[0]', async () => {
+  const { page, baseURL } = await phone();
+  const records = [{ url: '/uploads/y.jpg', path: 'uploads/y.jpg' }];
+  const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: records });
+  await start(page, baseURL);
+  const photo = await sidewaysPhoto(page);
+  await page.evaluate(() => {
+    const w = window as unknown as UploadWindow;
+    w.__app.core.KWInitUploadButton(
+      w.__app.platform.windows.get('my'),
+      'User/Upload',
+      (res) => w.__replies.push(res),
+      1,
+    );
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_0006.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+
+  await expect.poll(() => seen.length).toBe(1);
+  const body = seen[0].postDataBuffer() ?? Buffer.alloc(0);
+  const head = body.toString('latin1');
+  expect(head).toMatch(/name="token"\r\n\r\njourney-token\r\n/);
+  expect(head).toMatch(/name="files\[0\]"; filename="\d+\.jpg"\r\nContent-Type: image\/jpeg/);
+  const start0 = body.indexOf(Buffer.from([0xff, 0xd8]));
+  const end = body.lastIndexOf(Buffer.from([0xff, 0xd9])) + 2;
+  const jpeg = `data:image/jpeg;base64,${body.subarray(start0, end).toString('base64')}`;
+  // drawn upright by the browser, then shrunk
+  expect(await look(page, jpeg)).toEqual({ width: 300, height: 400, top: 'red', bottom: 'blue' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as UploadWindow).__replies))
+    .toEqual([{ status: 0, msg: '上传成功', data: records }]);
+});
