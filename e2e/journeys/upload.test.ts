@@ -1,4 +1,4 @@
-// Picture upload in a real browser: a photo whose file carries orientation 6 (stored on its side) is
+// Picture upload in a real browser: a photo whose file carries an orientation tag (stored turned) is
 // cropped and sent upright as a 375 px PNG square; the direct path sends a JPEG at half the width.
 // The upload action is answered here, so the pixels the client sends can be looked at.
 import { expect, test } from 'vitest';
@@ -18,32 +18,67 @@ interface UploadWindow {
   __replies: unknown[];
 }
 
+/** Where the upright top lies in the stored pixels, for each orientation tag. */
+const STORED_TOP = { 3: 'bottom', 6: 'left', 8: 'right' } as const;
+type Tag = keyof typeof STORED_TOP;
+
 /**
- * A JPEG of 800 x 600 stored pixels, tagged with orientation 6: upright it is 600 x 800, red above
- * and blue below. Made in the page; given as base64.
+ * A JPEG whose stored pixels lie as a phone writes them with the orientation tag `tag`: upright it
+ * is 600 x 800, red above and blue below. Made in the page; given as base64.
  */
-async function sidewaysPhoto(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const stored = document.createElement('canvas');
-    stored.width = 800;
-    stored.height = 600;
-    const g = stored.getContext('2d')!;
-    // the upright top is the stored left
-    g.fillStyle = '#ff0000';
-    g.fillRect(0, 0, 400, 600);
-    g.fillStyle = '#0000ff';
-    g.fillRect(400, 0, 400, 600);
-    const blob = await new Promise<Blob>((ok) => stored.toBlob((b) => ok(b!), 'image/jpeg', 0.95));
-    const jpeg = new Uint8Array(await blob.arrayBuffer());
-    // APP1 "Exif": a big-endian TIFF header and one IFD0 entry, Orientation (0x0112) = 6
-    const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
-    const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-    const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
-    const tagged = new Uint8Array([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
-    let text = '';
-    for (const b of tagged) text += String.fromCharCode(b);
-    return btoa(text);
-  });
+async function taggedPhoto(page: Page, tag: Tag): Promise<string> {
+  return page.evaluate(
+    async ([tag, top]) => {
+      const sideways = top === 'left' || top === 'right';
+      const stored = document.createElement('canvas');
+      stored.width = sideways ? 800 : 600;
+      stored.height = sideways ? 600 : 800;
+      const g = stored.getContext('2d')!;
+      const half = { left: [0, 0, 400, 600], right: [400, 0, 400, 600], bottom: [0, 400, 600, 400] }[top];
+      g.fillStyle = '#0000ff';
+      g.fillRect(0, 0, stored.width, stored.height);
+      g.fillStyle = '#ff0000';
+      g.fillRect(half[0], half[1], half[2], half[3]);
+      const blob = await new Promise<Blob>((ok) => stored.toBlob((b) => ok(b!), 'image/jpeg', 0.95));
+      const jpeg = new Uint8Array(await blob.arrayBuffer());
+      // APP1 "Exif": a big-endian TIFF header and one IFD0 entry, Orientation (0x0112)
+      const tiff = [
+        0x4d,
+        0x4d,
+        0,
+        42,
+        0,
+        0,
+        0,
+        8,
+        0,
+        1,
+        0x01,
+        0x12,
+        0,
+        3,
+        0,
+        0,
+        0,
+        1,
+        0,
+        tag,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+      ];
+      const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+      const app1 = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
+      const tagged = new Uint8Array([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
+      let text = '';
+      for (const b of tagged) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [tag, STORED_TOP[tag]] as const,
+  );
 }
 
 /** Size and the colours near the top and the bottom of a picture, decoded by the page. */
@@ -93,49 +128,56 @@ async function start(page: Page, baseURL: string): Promise<void> {
   });
 }
 
-test('a sideways photo is turned upright on the crop screen and sent as the frame’s PNG square', async () => {
-  const { page, baseURL } = await phone();
-  const record = { url: '/uploads/x.png', path: 'uploads/x.png' };
-  const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: record });
-  await start(page, baseURL);
-  const photo = await sidewaysPhoto(page);
-  await page.evaluate((b64) => {
-    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-    const w = window as unknown as UploadWindow;
-    w.__app.open('upload', {
-      _localurl: url,
-      _url: 'User/Upload',
-      _callback: 'uploadDone',
-      _webviewId: 'my',
-    });
-  }, photo);
+test.each([
+  [6, 'rotate(90deg)'],
+  [8, 'rotate(-90deg)'],
+  [3, 'rotate(-180deg)'],
+] as const)(
+  'a photo tagged %s is turned upright on the crop screen and sent as the frame’s PNG square',
+  async (tag, turn) => {
+    const { page, baseURL } = await phone();
+    const record = { url: '/uploads/x.png', path: 'uploads/x.png' };
+    const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: record });
+    await start(page, baseURL);
+    const photo = await taggedPhoto(page, tag);
+    await page.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+      const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+      const w = window as unknown as UploadWindow;
+      w.__app.open('upload', {
+        _localurl: url,
+        _url: 'User/Upload',
+        _callback: 'uploadDone',
+        _webviewId: 'my',
+      });
+    }, photo);
 
-  // half a second after it shows, the picture is turned by its tag
-  const image = page.locator('.cropper-canvas img');
-  await expect.poll(() => image.getAttribute('style')).toContain('rotate(90deg)');
-  await page.locator('[data-action="confirm"]').click();
+    // half a second after it shows, the picture is turned by its tag
+    const image = page.locator('.cropper-canvas img');
+    await expect.poll(() => image.getAttribute('style')).toContain(turn);
+    await page.locator('[data-action="confirm"]').click();
 
-  await expect.poll(() => seen.length).toBe(1);
-  const form = new URLSearchParams(seen[0].postData() ?? '');
-  expect(form.get('is_base64')).toBe('1');
-  expect(form.get('token')).toBe('journey-token');
-  const square = form.get('base64') ?? '';
-  expect(square).toMatch(/^data:image\/png;base64,/);
-  expect(await look(page, square)).toEqual({ width: 375, height: 375, top: 'red', bottom: 'blue' });
+    await expect.poll(() => seen.length).toBe(1);
+    const form = new URLSearchParams(seen[0].postData() ?? '');
+    expect(form.get('is_base64')).toBe('1');
+    expect(form.get('token')).toBe('journey-token');
+    const square = form.get('base64') ?? '';
+    expect(square).toMatch(/^data:image\/png;base64,/);
+    expect(await look(page, square)).toEqual({ width: 375, height: 375, top: 'red', bottom: 'blue' });
 
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as UploadWindow).__replies))
-    .toEqual([{ status: 0, msg: '上传成功', data: record }]);
-  await expect.poll(() => page.locator('[data-screen="upload"]').count()).toBe(0);
-});
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as UploadWindow).__replies))
+      .toEqual([{ status: 0, msg: '上传成功', data: record }]);
+    await expect.poll(() => page.locator('[data-screen="upload"]').count()).toBe(0);
+  },
+);
 
 test('the direct path sends the gallery picture shrunk to half its width as a JPEG under files[0]', async () => {
   const { page, baseURL } = await phone();
   const records = [{ url: '/uploads/y.jpg', path: 'uploads/y.jpg' }];
   const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: records });
   await start(page, baseURL);
-  const photo = await sidewaysPhoto(page);
+  const photo = await taggedPhoto(page, 6);
   await page.evaluate(() => {
     const w = window as unknown as UploadWindow;
     w.__app.core.KWInitUploadButton(
