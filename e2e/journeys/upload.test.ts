@@ -188,7 +188,7 @@ test('the direct path sends the gallery picture shrunk to half its width as a JP
     );
   });
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
+  await page.getByText('从相册选择').filter({ visible: true }).click();
   await (
     await chooser
   ).setFiles({ name: 'IMG_0006.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
@@ -206,4 +206,52 @@ test('the direct path sends the gallery picture shrunk to half its width as a JP
   await expect
     .poll(() => page.evaluate(() => (window as unknown as UploadWindow).__replies))
     .toEqual([{ status: 0, msg: '上传成功', data: records }]);
+});
+
+test('the camera asks the browser for a capture; several gallery pictures go as they are, in order', async () => {
+  const { page, baseURL } = await phone();
+  const records = [
+    { url: '/uploads/p.jpg', path: 'uploads/p.jpg' },
+    { url: '/uploads/q.jpg', path: 'uploads/q.jpg' },
+  ];
+  const seen = await answerUploads(page, { status: 0, msg: '上传成功', data: records });
+  await start(page, baseURL);
+  const photo = Buffer.from(await taggedPhoto(page, 6), 'base64');
+  const begin = (kind: number): Promise<void> =>
+    page.evaluate((k) => {
+      const w = window as unknown as UploadWindow;
+      w.__app.core.KWInitUploadButton(
+        w.__app.platform.windows.get('my'),
+        'User/Upload',
+        (res) => w.__replies.push(res),
+        k,
+      );
+    }, kind);
+
+  await begin(1);
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByText('拍照').filter({ visible: true }).click();
+  const camera = await chooser;
+  expect(camera.isMultiple()).toBe(false);
+  expect(await camera.element().getAttribute('capture')).toBe('environment');
+  await camera.setFiles([]);
+  await expect.poll(() => page.locator('.van-action-sheet').filter({ visible: true }).count()).toBe(0);
+
+  await begin(2);
+  chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').filter({ visible: true }).click();
+  const gallery = await chooser;
+  expect(gallery.isMultiple()).toBe(true);
+  await gallery.setFiles([
+    { name: 'first.jpg', mimeType: 'image/jpeg', buffer: photo },
+    { name: 'second.jpg', mimeType: 'image/jpeg', buffer: photo },
+  ]);
+  await expect.poll(() => seen.length).toBe(1);
+  const body = (seen[0].postDataBuffer() ?? Buffer.alloc(0)).toString('latin1');
+  expect([...body.matchAll(/name="(files\[\d\])"; filename="([^"]+)"/g)].map((m) => [m[1], m[2]])).toEqual([
+    ['files[0]', 'first.jpg'],
+    ['files[1]', 'second.jpg'],
+  ]);
+  // unshrunk: both pictures go with their own bytes
+  expect(body.split(photo.toString('latin1')).length - 1).toBe(2);
 });

@@ -38,7 +38,10 @@ class UnreadablePicture extends Error {
 }
 
 function picked(file: File): PickedImage {
-  if (file.size === 0 || !file.type.startsWith('image/')) throw new UnreadablePicture(file.name);
+  // Some phones give no type at all; the service judges the bytes in the end.
+  if (file.size === 0 || (file.type !== '' && !file.type.startsWith('image/'))) {
+    throw new UnreadablePicture(file.name);
+  }
   return { file, name: file.name, localUrl: URL.createObjectURL(file) };
 }
 
