@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { SCREEN_KEY, type ScreenHandle } from '../../src/platform';
 import type { FakeCropper, FakePlatform } from '../../src/platform/fake';
 import Upload from '../../src/merchant_office/upload/upload.vue';
-import { flush, installFake } from '../core/helpers';
+import { flush } from '../core/helpers';
+import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
 
 const PARAMS = {
   _localurl: 'blob:fake/IMG_0100.jpg',
@@ -14,8 +13,7 @@ const PARAMS = {
 const RECORD = { url: '/uploads/c.png', path: 'uploads/c.png' };
 
 let fake: FakePlatform;
-let handle: ScreenHandle;
-let wrapper: VueWrapper;
+let screen: MountedScreen;
 let events: string[];
 
 beforeEach(() => {
@@ -27,15 +25,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
   vi.useRealTimers();
 });
 
 async function open(params: Record<string, string> = PARAMS): Promise<void> {
-  handle = fake.windows.open({ url: 'upload', id: 'upload', params });
-  const el = document.createElement('div');
-  document.body.append(el);
-  wrapper = mount(Upload, { attachTo: el, global: { provide: { [SCREEN_KEY as symbol]: handle } } });
+  screen = mountScreen(Upload, { fake, id: 'upload', url: 'upload', params });
   await flush();
 }
 
@@ -46,7 +40,7 @@ function cropper(): FakeCropper {
 }
 
 async function tap(action: string): Promise<void> {
-  await wrapper.get(`[data-action="${action}"]`).trigger('click');
+  await screen.wrapper!.get(`[data-action="${action}"]`).trigger('click');
   await flush();
 }
 
@@ -108,7 +102,7 @@ describe('the picture under the frame', () => {
   it('the slider runs from the zoom that fills the frame to the picture’s own pixels, starting at the smallest', async () => {
     fake.setImageSize({ width: 1500, height: 750 });
     await open();
-    const slider = wrapper.getComponent({ name: 'van-slider' });
+    const slider = screen.wrapper!.getComponent({ name: 'van-slider' });
     expect(slider.props('modelValue')).toBe(0);
     slider.vm.$emit('update:modelValue', 100);
     slider.vm.$emit('update:modelValue', 50);
@@ -125,7 +119,7 @@ describe('the picture under the frame', () => {
     fake.emit('resize');
     await flush();
     expect(cropper().frame).toEqual({ left: 0, top: 161, size: 414 });
-    expect(wrapper.get('.upload__frame').attributes('style')).toContain('width: 414px');
+    expect(screen.wrapper!.get('.upload__frame').attributes('style')).toContain('width: 414px');
   });
 });
 

@@ -9,8 +9,7 @@ import type {
   PixelSize,
   ShrinkOptions,
 } from '../types';
-
-type Record = (service: string, method: string, ...args: unknown[]) => void;
+import type { Record_ } from './support';
 
 /** What a test sees of the cropper a screen made. */
 export interface FakeCropper {
@@ -46,7 +45,7 @@ export function fakeImage(name: string, bytes = 1000, type = 'image/jpeg'): Pick
   return { file: new Blob([new Uint8Array(bytes)], { type }), name, localUrl: `blob:fake/${name}` };
 }
 
-export function createFakeMedia(record: Record): { media: Media; controls: FakeMediaControls } {
+export function createFakeMedia(record: Record_): { media: Media } & FakeMediaControls {
   let photo: PickedImage | null | Error = null;
   let picked: PickedImage[] | Error = [];
   let orientation: number | undefined = 1;
@@ -171,5 +170,5 @@ export function createFakeMedia(record: Record): { media: Media; controls: FakeM
     setShrinkResult: (result) => void (shrinkResult = result),
     croppers: () => [...made],
   };
-  return { media, controls };
+  return { media, ...controls };
 }
