@@ -2,6 +2,7 @@
 // sent as a file (the direct path) or squared on the crop screen and sent as Base64 text (the
 // cropping path, answered with the event `uploadCallback`).
 import type { UploadPath } from '@velmora/contract';
+import { UPLOAD_TOO_LARGE_MSG, uploadFileField } from '@velmora/contract/rules';
 import { HttpFailure, platform, type PickedImage, type ScreenHandle } from '../platform';
 import { api } from './api';
 import { buildForm, requestService } from './ajax';
@@ -21,7 +22,7 @@ export const UPLOAD_TEXTS = {
   uploading: '上传中...',
   tooMany: (max: number) => `每次最多上传${max}张图片`,
   noPath: '上传地址出错',
-  tooLarge: '图片太大',
+  tooLarge: UPLOAD_TOO_LARGE_MSG,
   failed: '上传失败',
   photoUnreadable: '读取拍照文件错误',
   galleryUnreadable: '读取相册照片错误',
@@ -127,7 +128,7 @@ export async function KWUpload(
     ({ status, text } = await platform().http.upload({
       url: api.config(url),
       fields: buildForm(null),
-      files: files.map((f, i) => ({ name: `files[${i}]`, file: f.file, filename: f.name })),
+      files: files.map((f, i) => ({ name: uploadFileField(i), file: f.file, filename: f.name })),
       signal: screen.signal,
     }));
   } catch (error) {
