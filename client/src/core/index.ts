@@ -56,6 +56,7 @@ export {
   initDataCity,
   initTripCity,
   openCity,
+  updatePosition,
   useRegion,
   cityNameOf,
   type Region,

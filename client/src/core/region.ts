@@ -224,6 +224,21 @@ export async function KWGetCurrentPosition(screen: ScreenHandle): Promise<void> 
   await GetCurrentPosition(screen, district, city, province);
 }
 
+/**
+ * The resume handler's update: a position with an address replaces the stored one; anything else
+ * (a failure, no address, no coordinates) leaves it as it was. Nothing is reloaded.
+ */
+export async function updatePosition(): Promise<void> {
+  let result: PositionResult;
+  try {
+    result = await platform().position.current();
+  } catch {
+    return;
+  }
+  if (!result?.address || !hasCoordinate(result.longitude) || !hasCoordinate(result.latitude)) return;
+  storePosition(result);
+}
+
 // ---- binding for components ------------------------------------------------------------------------------
 
 /**

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../../src/platform/fake';
 import type { PositionResult } from '../../src/platform';
 import { mount } from '@vue/test-utils';
 import { SCREEN_KEY } from '../../src/platform';
-import { RegionButton, useRegion, type Region } from '../../src/core';
+import { RegionButton, updatePosition, useRegion, type Region } from '../../src/core';
 import { flush, installFake, trail, useIn } from './helpers';
 
 let fake: FakePlatform;
@@ -193,6 +193,24 @@ describe('the position check at start', () => {
     await flush();
     expect(fake.toasts()).toEqual(['网络异常！']);
     expect(stored()).toMatchObject({ _region_id: '320400', _region_name: '常州' });
+  });
+});
+
+describe('the position update on resume', () => {
+  it.each([
+    ['a position with an address replaces the stored one', WUXI, { _lng: '120.312', _lat: '31.491' }],
+    ['a failure is ignored', new Error('denied'), { _lng: '119.9', _lat: '31.8' }],
+    [
+      'a position without an address is ignored',
+      { longitude: 139.69, latitude: 35.69 },
+      { _lng: '119.9', _lat: '31.8' },
+    ],
+  ])('%s', async (_name, position, after) => {
+    start({ _lng: '119.9', _lat: '31.8', _region_id: '320400', _region_name: '常州' }, position);
+    await updatePosition();
+    expect(stored()).toEqual({ ...after, _region_id: '320400', _region_name: '常州' });
+    expect(fake.requests()).toEqual([]);
+    expect(fake.pendingDialogs).toEqual([]);
   });
 });
 
