@@ -5,7 +5,7 @@ import { platform, type Handler, type PositionResult, type ScreenHandle } from '
 import { KWDoAjax } from './ajax';
 import { KWConfirm } from './dialogs';
 import { KWFire } from './events';
-import { stillCurrent } from './screen-state';
+import { screenBehind, stillCurrent } from './screen-state';
 import { bound, useScreen } from './screen';
 import { KWSetItem, numberText, storedText, toText } from './store';
 import type { Envelope } from './types';
@@ -71,14 +71,9 @@ interface RegionState {
 
 const states = new WeakMap<ScreenHandle, RegionState>();
 
-/** The window manager's own handle of a screen: components hold handles of their own around it. */
-function liveHandle(screen: ScreenHandle): ScreenHandle {
-  const live = platform().windows.get(screen.id);
-  return live && live.generation === screen.generation ? live : screen;
-}
-
 function regionState(screen: ScreenHandle): RegionState {
-  const key = liveHandle(screen);
+  // every component of the screen shares one button text
+  const key = screenBehind(screen);
   let state = states.get(key);
   if (!state || state.generation !== screen.generation) {
     state = { generation: screen.generation, name: ref(''), mode: ref(), bound: false, switching: false };
