@@ -47,6 +47,21 @@ export {
 export { KWInitScrollPage, initStatusBar, openSoftKeyboard, useLayout, type ScrollSettings } from './layout';
 export { KWBackTop, useBackTop, type BackTop } from './back-top';
 export { default as BackTopButton } from './BackTop.vue';
+export {
+  KWGetCurrentPosition,
+  GetCurrentPosition,
+  GetCurrentPositionCallback,
+  setPositionReloadData,
+  initCity,
+  initDataCity,
+  initTripCity,
+  openCity,
+  updatePosition,
+  useRegion,
+  cityNameOf,
+  type Region,
+} from './region';
+export { default as RegionButton } from './RegionButton.vue';
 export { useScreen, scopedHandle, screenOf, bound, type Screen, type ScreenApi } from './screen';
 export { PAGE_NAMES, PAGE_ALIASES, isPageName, type PageName } from './page-names';
 export type { Envelope, FormData, FormValue, ContentLink, PickedValue, NamedOr } from './types';

@@ -1,12 +1,14 @@
 // The fake's device services: position, map apps, scanner, payment channels,
 // outside sign-in, sharing, push and the feedback kit, each answered by the test.
 import { PlatformUnavailable, type OauthProvider, type PayChannel, type PositionResult } from '../types';
+import { reverseGeocode } from '../web/reverse-geocode';
 import { deferred, type Deferred, type Record_ } from './support';
 import type { FakeOauthProvider, FakePlatform, FakePlatformOptions } from './types';
 
 type DeviceParts =
   | 'position'
   | 'setPosition'
+  | 'setPositionAt'
   | 'clearPosition'
   | 'maps'
   | 'mapApps'
@@ -45,6 +47,11 @@ export function createFakeDevices(
     Set<(m: { payload?: string; title?: string; content?: string }) => void>
   >();
 
+  function placePosition(result: PositionResult | Error): void {
+    position = result;
+    for (const w of positionWaiters.splice(0)) settlePosition(w, result);
+  }
+
   function settlePosition(waiter: Deferred<PositionResult>, value: PositionResult | Error): void {
     if (value instanceof Error) waiter.reject(value);
     else waiter.resolve({ ...value });
@@ -68,9 +75,10 @@ export function createFakeDevices(
         return waiter.promise;
       },
     },
-    setPosition(result) {
-      position = result;
-      for (const w of positionWaiters.splice(0)) settlePosition(w, result);
+    setPosition: placePosition,
+    setPositionAt(longitude, latitude) {
+      const address = reverseGeocode(longitude, latitude);
+      placePosition(address ? { longitude, latitude, address } : { longitude, latitude });
     },
     clearPosition() {
       position = undefined;

@@ -119,6 +119,8 @@ export interface FakePlatform extends Platform, FakeMediaControls {
 
   // the device services
   setPosition(result: PositionResult | Error): void;
+  /** A position with the address the browser platform gives it (none abroad). */
+  setPositionAt(longitude: number, latitude: number): void;
   clearPosition(): void;
   mapApps(apps: { id: string; name: string }[]): void;
   deliverScan(text: string | Error): void;

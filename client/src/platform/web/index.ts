@@ -11,7 +11,6 @@ import {
   type Pickers,
   type PageLoader,
   type Platform,
-  type Position,
   type Push,
   type Scanner,
   type Share,
@@ -22,6 +21,7 @@ import { createWebDialogs } from './dialogs';
 import { HostContext } from './host';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createWebPosition } from './position';
 import { ModalStack } from './modals';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
@@ -58,7 +58,7 @@ function laterServices(): Pick<
   Platform,
   'position' | 'maps' | 'scanner' | 'media' | 'payment' | 'oauth' | 'share' | 'push' | 'feedback'
 > {
-  const position: Position = { current: unavailable('position') };
+  const position = createWebPosition();
   const maps: MapApps = {
     available: async () => [],
     navigate: () => {},
