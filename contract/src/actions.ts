@@ -1,6 +1,8 @@
 // The one map from action path ("Module/Action") to its contract, shared by the service and the phone.
 import type { z } from 'zod';
+import { Ad } from './ad';
 import type { ActionContract } from './envelope';
+import { Home } from './home';
 import { Login } from './login';
 import { Message } from './message';
 import { Page } from './page';
@@ -9,7 +11,7 @@ import { Region } from './region';
 import { User } from './user';
 
 /** every module of the service by the name used in its path; add a line per module */
-export const contractModules = { Login, Message, User, Region, Page, Point } as const;
+export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad } as const;
 
 /**
  * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their

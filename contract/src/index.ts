@@ -8,4 +8,8 @@ export * from './region';
 export * from './page';
 export * from './point';
 export * from './upload';
+export * from './paging';
+export * from './content-link';
+export * from './home';
+export * from './ad';
 export * from './actions';

@@ -5,10 +5,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001-accounts';
 import * as m0002 from './0002-content';
+import * as m0003 from './0003-catalogue';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_content': m0002,
+  '0003_catalogue': m0003,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // The database as the code sees it: one interface per group of tables.
 import type { AccountTables } from './accounts';
+import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
 
-export interface Database extends AccountTables, ContentTables {}
+export interface Database extends AccountTables, ContentTables, CatalogueTables {}
