@@ -4,8 +4,10 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
+import { createLocalStorage } from '../adapters/storage';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
+import { seedCatalogue } from './catalogue';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '体验用户', type: 1, role: '普通用户' },
@@ -65,6 +67,8 @@ export async function seedIfEmpty(
   }
 
   await seedContent(db, config);
+  const storage = createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl });
+  await seedCatalogue(db, storage, now, { merchantOwnerMobile: DEMO_ACCOUNTS[1].mobile });
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: now.toISOString() }).execute();
   return accounts;
 }

@@ -197,9 +197,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'integer', id)
     .addColumn('region_id', 'integer', region)
     .addColumn('district', 'text', text)
-    .addColumn('category_id', 'integer', (c) =>
-      c.references('merchant_categories.id').onDelete('set null'),
-    )
+    .addColumn('category_id', 'integer', (c) => c.references('merchant_categories.id').onDelete('set null'))
     .addColumn('owner_user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('name', 'text', required)
     .addColumn('logo', 'text', text)
