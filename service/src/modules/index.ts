@@ -2,6 +2,8 @@
 // contract's module names, so a module of the contract without its service module is a type error.
 import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
+import { adModule } from './ad';
+import { homeModule } from './home';
 import { loginModule } from './login';
 import { messageModule } from './message';
 import { pageModule } from './page';
@@ -16,6 +18,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Region: regionModule,
   Page: pageModule,
   Point: pointModule,
+  Home: homeModule,
+  Ad: adModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

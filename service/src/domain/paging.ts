@@ -1,0 +1,17 @@
+// Page numbers of the paged lists: the service decides the page size.
+export const PAGE_SIZE = 10;
+
+export interface PageWindow {
+  limit: number;
+  offset: number;
+}
+
+/** the rows of page `p` (from 1) */
+export function pageWindow(p: number, size = PAGE_SIZE): PageWindow {
+  return { limit: size, offset: (p - 1) * size };
+}
+
+/** the page after `p`, or 0 when `p` holds the last rows */
+export function nextPage(p: number, total: number, size = PAGE_SIZE): number {
+  return p * size < total ? p + 1 : 0;
+}
