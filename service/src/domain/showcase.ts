@@ -34,7 +34,7 @@ export async function placements(
   const at = ctx.now.getTime();
   const rows = await ctx.db
     .selectFrom('adverts')
-    .select(['kind', 'target_id', 'link', 'picture', 'title', 'subtitle', 'is_ad'])
+    .select(['id', 'kind', 'target_id', 'link', 'picture', 'title', 'subtitle', 'is_ad'])
     .where('region_id', '=', regionId)
     .where('slot', '=', slot)
     .where('status', '=', 1)
@@ -45,7 +45,8 @@ export async function placements(
     .limit(limit)
     .execute();
   return rows.map((r) => ({
-    contentId: r.target_id,
+    // an outside page has no item of ours; the entry's own id keeps the link from reading as empty
+    contentId: r.kind === LINK_KIND.web ? r.id : r.target_id,
     type: r.kind,
     link: r.kind === LINK_KIND.web ? r.link : '',
     material: address(ctx, r.picture),

@@ -157,7 +157,10 @@ class CatalogueWriter {
       ...(s.extraOptions ?? []).map((o) => ({ ...o, priceType: o.priceType ?? 0, isDefault: 0 })),
       { name: '积分兑换票', priceType: 2, price: 0, isDefault: 0 },
     ];
-    const moneyPrices = options.filter((o) => o.priceType !== 2).map((o) => o.price);
+    // lists show the cheapest ticket a grown-up can buy with money
+    const moneyPrices = options
+      .filter((o) => o.priceType !== 2 && !o.name.startsWith('儿童'))
+      .map((o) => o.price);
     const row = await this.db
       .insertInto('spots')
       .values({
@@ -523,8 +526,8 @@ class CatalogueWriter {
       return { kind: LINK_KIND.activity, targetId: this.id('activity', region, target.activity), link: '' };
     if ('story' in target)
       return { kind: LINK_KIND.story, targetId: this.id('story', region, target.story), link: '' };
-    // an outside page opens by its address; the id only has to be present
-    return { kind: LINK_KIND.web, targetId: 1, link: target.web };
+    // an outside page opens by its address
+    return { kind: LINK_KIND.web, targetId: 0, link: target.web };
   }
 
   private async placements(region: number, placements: PlacementSeed[]): Promise<void> {

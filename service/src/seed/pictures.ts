@@ -52,7 +52,8 @@ export function drawPicture({ shape, title, subtitle = '', seed }: PictureSpec):
     Math.min(h / (subtitle && !small ? 5 : 4), (w * 0.8) / Math.max(title.length, 2)),
   );
   const subSize = Math.round(Math.min(titleSize * 0.5, (w * 0.8) / Math.max(subtitle.length, 2)));
-  const showSub = subtitle !== '' && !small;
+  // a line too long to read at the block's size is left out
+  const showSub = subtitle !== '' && !small && subSize >= h / 20;
   const titleY = showSub ? h / 2 - subSize * 0.3 : h / 2 + titleSize * 0.35;
   const font = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -66,7 +67,7 @@ ${showSub ? `<text x="${w / 2}" y="${Math.round(titleY + subSize * 1.8)}" text-a
 `;
 }
 
-/** Draws and stores pictures; answers stored paths ("uploads/demo/<name>.svg"). */
+/** Draws and stores pictures; answers stored paths ("uploads/demo/<name>-<digest>.svg"). */
 export class PictureMaker {
   private readonly pending: Array<{ path: string; svg: string }> = [];
 
@@ -75,8 +76,12 @@ export class PictureMaker {
   /** `name` is ASCII, unique per picture: "spot/12-1" */
   make(name: string, spec: PictureSpec): string {
     if (!/^[a-z0-9][a-z0-9/_-]*$/.test(name)) throw new Error(`bad picture name ${name}`);
-    const path = `${FOLDER}/${name}.svg`;
-    this.pending.push({ path, svg: drawPicture(spec) });
+    const svg = drawPicture(spec);
+    // the content's digest in the name: addresses are served as immutable, so a changed picture
+    // must get a new one
+    const digest = createHash('sha256').update(svg).digest('hex').slice(0, 10);
+    const path = `${FOLDER}/${name}-${digest}.svg`;
+    this.pending.push({ path, svg });
     return path;
   }
 
