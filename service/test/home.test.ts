@@ -7,6 +7,7 @@ import { makeTestApp, post, type TestApp } from './helpers';
 
 const CHANGZHOU = 320400;
 const WUXI = 320200;
+const SUZHOU = 320500;
 const BEIJING = 110000;
 
 type Index = ReplyOf<'Home/Index'>;
@@ -118,13 +119,16 @@ describe('Home/Index', () => {
   });
 
   it('answers each open city with its own content', async () => {
-    const [cz, wx] = await Promise.all([index(CHANGZHOU), index(WUXI)]);
-    expect(wx.banner.list.length).toBeGreaterThan(0);
     const ids = (r: Index) => new Set(linksOf(r).map((l) => `${l.type}:${l.contentId}`));
-    const shared = [...ids(cz)].filter((id) => ids(wx).has(id));
-    expect(shared).toEqual([]);
-    for (const link of linksOf(wx).filter((l) => l.type !== LINK_KIND.web))
-      expect(await regionOfTarget(link)).toBe(WUXI);
+    const cz = ids(await index(CHANGZHOU));
+    for (const region of [WUXI, SUZHOU]) {
+      const reply = await index(region);
+      expect(reply.banner.list.length, String(region)).toBeGreaterThan(0);
+      expect(reply.movie.total).toBeGreaterThan(0);
+      expect([...ids(reply)].filter((id) => cz.has(id))).toEqual([]);
+      for (const link of linksOf(reply).filter((l) => l.type !== LINK_KIND.web))
+        expect(await regionOfTarget(link)).toBe(region);
+    }
   });
 
   it.each([

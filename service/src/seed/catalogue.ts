@@ -38,6 +38,7 @@ function isWeekend(day: string): boolean {
 const DEPARTURE: Record<number, { name: string; address: string; lng: number; lat: number }> = {
   320400: { name: '常州', address: '常州火车站北广场旅游集散中心', lng: 119.9735, lat: 31.7858 },
   320200: { name: '无锡', address: '无锡火车站北广场旅游集散中心', lng: 120.3052, lat: 31.5891 },
+  320500: { name: '苏州', address: '苏州火车站北广场旅游集散中心', lng: 120.6105, lat: 31.3305 },
 };
 
 export interface CatalogueSummary {
