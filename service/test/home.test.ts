@@ -167,15 +167,17 @@ describe('Home/Index', () => {
       .insertInto('adverts')
       .values([
         { ...base, sort: 0, title: '已结束', ends_at: at - 1 },
-        { ...base, sort: 0, title: '未开始', starts_at: at + 60_000 },
+        { ...base, sort: 0, title: '未开始', starts_at: at + 120_000 },
         { ...base, sort: 0, title: '已下线', status: 0 },
       ])
       .execute();
     const before = (await index(WUXI)).banner.list.length;
     await t.db
       .insertInto('adverts')
-      .values({ ...base, sort: 0, title: '进行中', starts_at: at - 1, ends_at: at + 60_000 })
+      .values({ ...base, sort: 0, title: '进行中', starts_at: at - 1, ends_at: at + 120_000 })
       .execute();
+    // replies may be up to half a minute old
+    t.clock.advance(31_000);
     const after = (await index(WUXI)).banner.list;
     expect(after).toHaveLength(before + 1);
     // an entry without a picture still goes out, with an empty address for the placeholder

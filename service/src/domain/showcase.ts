@@ -1,11 +1,14 @@
 // What the recommendation pages show for a region: advert placements, news titles, the hot spots
 // and trips, and the "猜你喜欢" spots. Every query is bounded and runs on an index that starts with
 // the region.
-import { LINK_KIND, type ContentLink } from '@velmora/contract';
+import type { Kysely } from 'kysely';
+import { LINK_KIND, type ContentLink, type ReplyOf } from '@velmora/contract';
+import type { Database } from '../db/schema';
+import { TtlCache } from '../lib/ttl-cache';
 import { yuanText } from '../lib/money';
 import type { Needs } from './context';
 import { nextPage, pageWindow } from './paging';
-import { DEFAULT_REGION_ID, NEWS_CHANNEL, TRIP_KIND, type Slot } from './slots';
+import { DEFAULT_REGION_ID, NEWS_CHANNEL, SLOT, TRIP_KIND, type Slot } from './slots';
 
 type Ctx = Needs<'db' | 'now' | 'adapters'>;
 
@@ -178,4 +181,76 @@ export async function likedSpots(
     total,
     page: { next_page: nextPage(p, total) },
   };
+}
+
+const BANNERS = 8;
+const NEWS = 5;
+const MOVIES = 10;
+const ACTIVITIES = 6;
+const HOT = 8;
+
+const linkOf = ({ contentId, type, link, material }: ContentLink): ContentLink => ({
+  contentId,
+  type,
+  link,
+  material,
+});
+
+// Every app start asks for these pages; they change when the operator edits a placement, so a reply
+// may be half a minute old. Each database keeps its own, for at most a few hundred regions.
+const PAGE_TTL_MS = 30 * 1000;
+const pageCaches = new WeakMap<Kysely<Database>, TtlCache<unknown>>();
+
+function cachedPage<T>(ctx: Ctx, key: string, load: () => Promise<T>): Promise<T> {
+  const root = ctx.db.isTransaction ? null : ctx.db;
+  if (!root) return load();
+  let cache = pageCaches.get(root);
+  if (!cache) pageCaches.set(root, (cache = new TtlCache<unknown>(PAGE_TTL_MS, 1000)));
+  return cache.get(key, ctx.now.getTime(), load) as Promise<T>;
+}
+
+/** the "推荐" page of a region */
+export function recommendations(ctx: Ctx, regionId: number): Promise<ReplyOf<'Home/Index'>> {
+  return cachedPage(ctx, `index:${regionId}`, async () => {
+    const [banner, article, movie, four, activity] = await Promise.all([
+      placements(ctx, regionId, SLOT.homeBanner, BANNERS),
+      newsTitles(ctx, regionId, NEWS_CHANNEL.city, NEWS),
+      placements(ctx, regionId, SLOT.homeMovie, MOVIES),
+      placements(ctx, regionId, SLOT.homeFour, 4),
+      placements(ctx, regionId, SLOT.homeActivity, ACTIVITIES),
+    ]);
+    return {
+      banner: { list: banner.map((b) => ({ ...linkOf(b), isAd: b.isAd })) },
+      article: { list: article },
+      movie: {
+        total: movie.length,
+        list: movie.map((m) => ({ ...linkOf(m), title: m.title, subtitle: m.subtitle })),
+      },
+      fourPalaces: { list: four.map(linkOf) },
+      list: { list: activity.map(linkOf) },
+    };
+  });
+}
+
+/** the "旅游" page of a region; a hot row without entries is left out */
+export function travelRecommendations(ctx: Ctx, regionId: number): Promise<ReplyOf<'Home/Trip'>> {
+  return cachedPage(ctx, `trip:${regionId}`, async () => {
+    const [banner, article, four, ticket, trip] = await Promise.all([
+      placements(ctx, regionId, SLOT.travelBanner, BANNERS),
+      newsTitles(ctx, regionId, NEWS_CHANNEL.travel, NEWS),
+      placements(ctx, regionId, SLOT.travelFour, 4),
+      hotSpots(ctx, regionId, HOT),
+      hotTrips(ctx, regionId, HOT),
+    ]);
+    return {
+      banner: { list: banner.map((b) => ({ ...linkOf(b), isAd: b.isAd })) },
+      article: { list: article },
+      fourPalaces: { list: four.map(linkOf) },
+      // the page keeps its four empty tiles for a row that is left out
+      hot: {
+        ...(ticket.length > 0 ? { ticket: { list: ticket } } : {}),
+        ...(trip.length > 0 ? { trip: { list: trip } } : {}),
+      },
+    };
+  });
 }
