@@ -1,4 +1,5 @@
-// Demo merchants of the open cities with their popular goods. Money in yuan.
+// Demo merchants of the open cities with their popular goods. Money in yuan; coordinates WGS-84
+// (stored as BD-09).
 export interface MerchantSeed {
   key: string;
   name: string;

@@ -1,5 +1,5 @@
 // Demo scenic spots of the open cities. Prices in yuan here (the writer turns them into fen);
-// coordinates WGS-84.
+// coordinates WGS-84 (stored as BD-09).
 export interface SpotSeed {
   key: string;
   name: string;

@@ -8,9 +8,10 @@ import type { FileStorage } from '../adapters/storage';
 import { LINK_KIND } from '@velmora/contract';
 import { ARTICLE_KIND, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
 import { cstDayStart } from '../domain/time';
+import { wgs84ToBd09 } from '../lib/coordinates';
 import type { Database } from '../db/schema';
 import { ARTICLES, PLACEMENTS, type PlacementSeed, type Target } from './catalogue-content';
-import { MERCHANT_CATEGORIES, MERCHANTS } from './catalogue-merchants';
+import { MERCHANT_CATEGORIES, MERCHANTS, type MerchantSeed } from './catalogue-merchants';
 import { SPOT_CATEGORIES, SPOTS, type SpotSeed } from './catalogue-spots';
 import { SUPPLIERS, TRIP_CATEGORIES, TRIPS, type TripSeed } from './catalogue-trips';
 import { PictureMaker, type Shape } from './pictures';
@@ -171,8 +172,7 @@ class CatalogueWriter {
         name: s.name,
         summary: s.summary,
         address: s.address,
-        lng: s.lng,
-        lat: s.lat,
+        ...wgs84ToBd09(s),
         grade: s.grade,
         grade_text: s.grade > 0 ? `${s.grade}A景区` : '',
         score: s.score,
@@ -278,8 +278,7 @@ class CatalogueWriter {
         start_name: start.name,
         destination: t.destination,
         address: start.address,
-        lng: start.lng,
-        lat: start.lat,
+        ...wgs84ToBd09(start),
         cover: this.picture(`${name}-cover`, 'tripCover', t.destination, t.title, seed),
         price: fen(t.price),
         store_price: fen(t.storePrice),
@@ -377,7 +376,7 @@ class CatalogueWriter {
   private async merchant(
     region: number,
     i: number,
-    s: (typeof MERCHANTS)[number][number],
+    s: MerchantSeed,
     categories: Map<string, number>,
     ownerId: number | null,
   ): Promise<void> {
@@ -394,8 +393,7 @@ class CatalogueWriter {
         logo: this.picture(`${name}-logo`, 'logo', s.name.slice(0, 4), undefined, seed),
         description: html(s.intro),
         address: s.address,
-        lng: s.lng,
-        lat: s.lat,
+        ...wgs84ToBd09(s),
         mobile: s.mobile,
         avg_spend: fen(s.avg),
         score: Math.round(s.rating[0] * 10),

@@ -1,7 +1,8 @@
 // The catalogue of a region: scenic spots with their price options and bookable days, package
 // trips with itineraries and departures, merchants with goods, articles, and the advert slots that
 // point at them. Money is integer fen, times epoch ms, calendar days "YYYY-MM-DD" in China Standard
-// Time, coordinates WGS-84 degrees. This migration stands alone: it reads no live code.
+// Time, coordinates BD-09 degrees (the system of the service's map data). This migration stands
+// alone: it reads no live code.
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import { autoId } from '../dialect';
 

@@ -1,6 +1,7 @@
 // Catalogue tables of a region. Money integer fen; times epoch ms; `day` a CST calendar day
 // "YYYY-MM-DD"; `status` 1 on sale / shown, 0 withdrawn; picture columns hold stored paths
-// ("uploads/..."), turned into addresses by the storage adapter; `tags` a JSON array of texts.
+// ("uploads/..."), turned into addresses by the storage adapter; `tags` a JSON array of texts;
+// `lng`/`lat` BD-09 degrees, the system of the service's map data.
 import type { Generated } from 'kysely';
 
 export interface CategoriesTable {
