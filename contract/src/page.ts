@@ -5,6 +5,8 @@ import { action } from './envelope';
 /** a page of rich text of the service's making */
 const richPage = () => action(z.object({}), z.object({ content: z.string() }));
 
+export const SHARE_MISSING_MSG = '分享内容不存在';
+
 export const PAGE_NAMES = [
   'RegisterService',
   'About',
@@ -44,4 +46,20 @@ export const Page = {
   PointMinus: richPage(),
   /** one line of text under the points-exchange title */
   PointNotice: action(z.object({}), z.object({ description: z.string() })),
+
+  /**
+   * What a share message carries. `type` 0 the app itself (`id` 0), 1 a merchant, 2 a trip, 3 a
+   * scenic spot (the order kinds); `img` may be empty (the phone then uses the app's logo).
+   */
+  Share: action(
+    z.object({
+      id: z
+        .string({ error: SHARE_MISSING_MSG })
+        .trim()
+        .regex(/^\d{1,12}$/, { error: SHARE_MISSING_MSG })
+        .transform(Number),
+      type: z.enum(['0', '1', '2', '3'], { error: SHARE_MISSING_MSG }).transform(Number),
+    }),
+    z.object({ title: z.string(), content: z.string(), href: z.string(), img: z.string() }),
+  ),
 } as const;

@@ -1,6 +1,7 @@
 // "Page/*": the update check at start and the service's content pages.
 import type { PageName } from '@velmora/contract';
 import { compareVersions, latestRelease, pageContent } from '../domain/pages';
+import { shareContent } from '../domain/sharing';
 import { defineModule, type ActionHandler } from './action';
 
 export { compareVersions, PAGE_MISSING_MSG, versionNumbers } from '../domain/pages';
@@ -37,5 +38,10 @@ export const pageModule = defineModule('Page', {
   PointNotice: {
     auth: 'none',
     run: async (ctx) => ({ data: { description: await pageContent(ctx, 'PointNotice') } }),
+  },
+
+  Share: {
+    auth: 'none',
+    run: async (ctx, input) => ({ data: await shareContent(ctx, input.type, input.id) }),
   },
 });
