@@ -47,22 +47,31 @@ export function drawPicture({ shape, title, subtitle = '', seed }: PictureSpec):
   const from = `hsl(${hue},68%,58%)`;
   const to = `hsl(${(hue + 48) % 360},62%,38%)`;
   const small = Math.min(w, h) <= 200;
-  // the title fills at most 80% of the width, and a fifth of the height
+  // long titles take two lines; what would not fit in two ends in "…"
+  const perLine = small ? 4 : 10;
+  const chars = [...title];
+  const count = chars.length > perLine ? 2 : 1;
+  const width = Math.ceil(Math.min(chars.length, perLine * 2) / count);
+  const lines = Array.from({ length: count }, (_, i) => chars.slice(i * width, (i + 1) * width).join(''));
+  if (chars.length > perLine * 2) lines[1] = `${[...lines[1]].slice(0, -1).join('')}…`;
+  // the title fills at most 80% of the width, and a fifth (a quarter) of the height per line
   const titleSize = Math.round(
-    Math.min(h / (subtitle && !small ? 5 : 4), (w * 0.8) / Math.max(title.length, 2)),
+    Math.min(h / (subtitle && !small ? 5 : 4) / (count === 2 ? 1.3 : 1), (w * 0.8) / Math.max(width, 2)),
   );
   const subSize = Math.round(Math.min(titleSize * 0.5, (w * 0.8) / Math.max(subtitle.length, 2)));
   // a line too long to read at the block's size is left out
   const showSub = subtitle !== '' && !small && subSize >= h / 20;
-  const titleY = showSub ? h / 2 - subSize * 0.3 : h / 2 + titleSize * 0.35;
+  const block = titleSize * 1.25 * (count - 1);
+  const titleY = (showSub ? h / 2 - subSize * 0.3 : h / 2 + titleSize * 0.35) - block / 2;
+  const subY = titleY + block + subSize * 1.8;
   const font = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif";
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${Math.round(w * 0.86)}" cy="${Math.round(h * 0.18)}" r="${Math.round(h * 0.42)}" fill="#fff" fill-opacity="0.12"/>
 <circle cx="${Math.round(w * 0.1)}" cy="${Math.round(h * 0.95)}" r="${Math.round(h * 0.3)}" fill="#fff" fill-opacity="0.08"/>
-<text x="${w / 2}" y="${Math.round(titleY)}" text-anchor="middle" font-family="${font}" font-size="${titleSize}" font-weight="600" fill="#fff">${escapeXml(title)}</text>
-${showSub ? `<text x="${w / 2}" y="${Math.round(titleY + subSize * 1.8)}" text-anchor="middle" font-family="${font}" font-size="${subSize}" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` : ''}
+${lines.map((line, i) => `<text x="${w / 2}" y="${Math.round(titleY + i * titleSize * 1.25)}" text-anchor="middle" font-family="${font}" font-size="${titleSize}" font-weight="600" fill="#fff">${escapeXml(line)}</text>`).join('\n')}
+${showSub ? `<text x="${w / 2}" y="${Math.round(subY)}" text-anchor="middle" font-family="${font}" font-size="${subSize}" fill="#fff" fill-opacity="0.9">${escapeXml(subtitle)}</text>` : ''}
 </svg>
 `;
 }
