@@ -212,3 +212,38 @@ export async function registerAndLogin(
   if (login.body.status !== 0 || !login.body.data) throw new Error(`login refused: ${login.body.msg}`);
   return login.body.data.token;
 }
+
+/** a secret as the sandbox consent sheet makes one and keeps in its browser */
+export function sandboxSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The sandbox consent sheet of one browser: made-up users under its secret, and codes for them. */
+export function sandboxBrowser(t: TestApp, secret = sandboxSecret(), ip = '127.0.0.1') {
+  return {
+    secret,
+    async createUser(fields: Fields = {}): Promise<{ account: string; nickname: string; sex: string }> {
+      const res = await post<{ account: string; nickname: string; sex: string }>(
+        t.app,
+        '/sandbox/oauth/users',
+        { secret, ...fields },
+        '',
+        { ip },
+      );
+      if (res.body.status !== 0 || !res.body.data) throw new Error(`sandbox user refused: ${res.body.msg}`);
+      return res.body.data;
+    },
+    async authorize(provider: string, account: string) {
+      const res = await post<{
+        code: string;
+        openid: string;
+        nickname: string;
+        headimgurl: string;
+        sex: string;
+      }>(t.app, '/sandbox/oauth/authorize', { secret, provider, account }, '', { ip });
+      if (res.body.status !== 0 || !res.body.data)
+        throw new Error(`sandbox authorize refused: ${res.body.msg}`);
+      return res.body.data;
+    },
+  };
+}
