@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { hashingStats } from '../src/domain/passwords';
-import { makeTestApp, post, registerAndLogin, sandboxBrowser, type TestApp } from './helpers';
+import { makeTestApp, post, registerAndLogin, sandboxBrowser, type Fields, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -58,7 +58,7 @@ describe('the sandbox provider', () => {
     const victim = fresh();
     const { user, openid } = await boundSandboxUser(victim.mobile, 'victim-pass');
     const attacker = sandboxBrowser(t, undefined, '10.71.0.1');
-    const tries = [
+    const tries: Fields[] = [
       { provider: 'weixin', account: user.account },
       { provider: 'weixin', account: user.account, secret: attacker.secret },
       { provider: 'weixin', account: user.account, secret: '' },
@@ -245,41 +245,28 @@ describe('failed sign-ins', () => {
   it('from many addresses slow a number down with a growing delay, never a lock', async () => {
     const owner = fresh();
     await registerAndLogin(t, owner.mobile, 'right-pass');
-    const { maxFailures } = t.config.login;
-    let checked = 0;
-    const waits: number[] = [];
-    for (let i = 0; i < maxFailures + 4; i++) {
-      const res = await post(t.app, 'Login/In', { user: owner.mobile, password: `wrong-${i}` }, '', {
-        ip: `10.76.0.${i}`,
-      });
-      if (res.body.msg === '手机号或密码错误') {
-        checked += 1;
-        continue;
+    const { numberSlowAfter } = t.config.login;
+    /** tries from a new address each time; answers the seconds it had to wait, and the reply */
+    const tryAfterWaiting = async (password: string, ip: string) => {
+      for (let waited = 0; waited < 3600; waited++) {
+        const res = await post(t.app, 'Login/In', { user: owner.mobile, password }, '', { ip });
+        if (res.body.msg !== '尝试次数过多，请稍后再试') return { waited, body: res.body };
+        t.clock.advance(1000);
       }
-      const wait = Number(/请 (\d+) 秒后再试/.exec(res.body.msg)?.[1]);
-      expect(wait).toBeGreaterThan(0);
-      waits.push(wait);
-      t.clock.advance(wait * 1000);
-      i -= 1;
+      throw new Error('locked out');
+    };
+    const waits: number[] = [];
+    for (let i = 0; i < numberSlowAfter + 4; i++) {
+      const { waited, body } = await tryAfterWaiting(`wrong-${i}`, `10.76.0.${i}`);
+      expect(body.msg).toBe('手机号或密码错误');
+      waits.push(waited);
     }
-    expect(checked).toBe(maxFailures + 4);
-    // each wait at least as long as the one before, and growing
-    expect(waits.length).toBe(4);
-    expect(waits[3]).toBeGreaterThan(waits[0]);
-    const wait = Number(
-      /请 (\d+) 秒后再试/.exec(
-        (
-          await post(t.app, 'Login/In', { user: owner.mobile, password: 'right-pass' }, '', {
-            ip: '10.76.1.1',
-          })
-        ).body.msg,
-      )?.[1],
-    );
-    t.clock.advance(wait * 1000);
-    const right = await post(t.app, 'Login/In', { user: owner.mobile, password: 'right-pass' }, '', {
-      ip: '10.76.1.1',
-    });
-    expect(right.body.status).toBe(0);
+    expect(waits.slice(0, numberSlowAfter).every((w) => w === 0)).toBe(true);
+    const slowed = waits.slice(numberSlowAfter);
+    expect(slowed[0]).toBeGreaterThan(0);
+    for (let i = 1; i < slowed.length; i++) expect(slowed[i]).toBeGreaterThan(slowed[i - 1]);
+    const right = await tryAfterWaiting('right-pass', '10.76.1.1');
+    expect(right.body).toMatchObject({ status: 0, msg: '登录成功' });
   });
 });
 
