@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../db/dialect';
 import { startSession, endAllSessions, type SessionUser } from './auth';
 import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { lockKey } from './locks';
-import { checkPassword } from './passwords';
+import { checkPassword, refuseWhenHashingFull } from './passwords';
 import { seconds } from './time';
 
 export const ACCOUNT_MSG = {
@@ -138,6 +138,7 @@ export async function checkAccountPassword(
   password: string,
   stored: string | null,
 ): Promise<boolean> {
+  refuseWhenHashingFull(ctx);
   const attempt = await bookPasswordCheck(ctx, mobile);
   let good: boolean;
   try {

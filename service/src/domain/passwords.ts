@@ -86,6 +86,16 @@ async function throughGate<T>(ctx: Needs<'config'>, work: () => Promise<T>): Pro
   }
 }
 
+/** Refuses as busy when no hash could even wait its turn now; saves the work in front of one. */
+export function refuseWhenHashingFull(ctx: Needs<'config'>): void {
+  const gate = gateOf(ctx.config);
+  if (
+    gate.running >= ctx.config.passwordHashConcurrency &&
+    gate.waiting.length >= ctx.config.passwordHashQueue
+  )
+    throw new Refusal(BUSY_HASHING_MSG);
+}
+
 /** how many hashes this service has begun */
 export function hashingStats(config: Needs<'config'>['config']): { started: number } {
   return { started: gateOf(config).started };
