@@ -1,13 +1,15 @@
 // A fresh service per test file: SQLite in a temp DATA_DIR, or its own PostgreSQL schema when
 // DATABASE_URL is set. Requests go through app.inject with real URL-encoded bodies.
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
-import type { Envelope } from '@velmora/contract';
+import type { z } from 'zod';
+import { contractModules, type Envelope } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { connect, dropSchema, migrate } from '../src/db';
@@ -169,7 +171,24 @@ export async function post<T = unknown>(
     payload: form.toString(),
     remoteAddress: options.ip ?? '127.0.0.1',
   });
-  return { status: res.statusCode, body: res.json() as Envelope<T> };
+  const body = res.json() as Envelope<T>;
+  expectContractReply(url, body);
+  return { status: res.statusCode, body };
+}
+
+/**
+ * Every answered action of the contract answers exactly its reply type: no field missing, mistyped
+ * or more (the last is what the type check of a handler cannot see).
+ */
+function expectContractReply(url: string, body: Envelope): void {
+  const match = /^\/KorvelApp\/(\w+)\/(\w+)$/.exec(url);
+  if (!match || Number(body.status) !== 0) return;
+  const actions = (contractModules as Record<string, Record<string, { data: z.ZodType }>>)[match[1]];
+  if (!actions || !Object.hasOwn(actions, match[2])) return;
+  const parsed = actions[match[2]].data.safeParse(body.data);
+  if (!parsed.success || !isDeepStrictEqual(parsed.data, body.data)) {
+    throw new Error(`reply of ${match[1]}/${match[2]} is not its contract's: ${JSON.stringify(body.data)}`);
+  }
 }
 
 /**
