@@ -62,6 +62,8 @@ export interface TestApp {
   lastCode(mobile: string): Promise<string>;
   /** everything the service logged so far */
   logText(): string;
+  /** runs a change of this app's tables (a rename ...) in turn with the other files' migrations */
+  changeSchema<T>(change: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,7 @@ export async function makeTestApp(
       return code;
     },
     logText: () => lines.join(''),
+    changeSchema: (change) => schemaChange(databaseUrl, change),
     async close() {
       await app.close();
       await db.destroy();
