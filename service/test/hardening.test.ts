@@ -101,6 +101,25 @@ describe('the sandbox provider', () => {
     expect(JSON.stringify(stored)).not.toContain(browser.secret);
   });
 
+  it.each([
+    ['/sandbox/oauth/accounts', 'secret=short'],
+    ['/sandbox/oauth/accounts', 'secret=a&secret=b'],
+    ['/sandbox/oauth/users', ''],
+    ['/sandbox/oauth/users', `secret=${'x'.repeat(43)}&sex=9`],
+    ['/sandbox/oauth/authorize', `secret=${'x'.repeat(43)}&provider=weixin&account=nobody`],
+    ['/sandbox/oauth/authorize', `secret=${'x'.repeat(43)}&provider=mail&account=a`],
+  ])('answers %s with "%s" by a refusal envelope', async (url, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 2, data: null });
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('is refused at start in production unless allowed', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(ConfigError);
     expect(loadConfig({ NODE_ENV: 'production', OAUTH_SANDBOX_IN_PRODUCTION: 'true' }).oauthMode).toBe(
