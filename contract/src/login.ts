@@ -76,17 +76,50 @@ export const Login = {
   Out: action(z.object({}), noData),
 } as const;
 
-/** reply of the sandbox provider's consent sheet */
+// The sandbox sign-in provider's consent sheet. Its made-up users belong to the browser that made
+// them: the sheet keeps a secret in that browser's local store and sends it with every call; the
+// service keeps only its digest and answers for that secret's users alone.
+
+/** the secret a consent sheet makes once per browser: 32 random bytes, base64url (43 characters) */
+export const SANDBOX_SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+const sandboxSecret = () =>
+  z.string({ error: '沙箱凭据无效' }).regex(SANDBOX_SECRET_PATTERN, { error: '沙箱凭据无效' });
+
+/** a made-up user as the consent sheet lists it */
+export const sandboxUser = z.object({
+  /** the handle to authorize it by */
+  account: z.string(),
+  nickname: z.string(),
+  /** "0" unknown, "1" male, "2" female */
+  sex: z.string(),
+});
+export type SandboxUser = z.output<typeof sandboxUser>;
+
+/** "POST /sandbox/oauth/accounts": the made-up users of this browser, oldest first */
+export const sandboxAccountsInput = z.object({ secret: sandboxSecret() });
+export const sandboxAccounts = z.array(sandboxUser);
+
+/** "POST /sandbox/oauth/users": a new made-up user of this browser; answers `sandboxUser` */
+export const sandboxCreateUserInput = z.object({
+  secret: sandboxSecret(),
+  /** empty: "沙箱用户" and a number */
+  nickname: text(32),
+  sex: z.enum(['0', '1', '2'], { error: '参数错误：sex' }).optional().default('0'),
+});
+
+/** "POST /sandbox/oauth/authorize": the sheet's "allow" for one of this browser's users */
+export const sandboxAuthorizeInput = z.object({
+  secret: sandboxSecret(),
+  provider: opentype(),
+  account: requiredText(32),
+});
+
+/** reply of "POST /sandbox/oauth/authorize": a single-use `code` for "Login/OauthLogin" */
 export const sandboxAuthorization = z.object({
   code: z.string(),
   openid: z.string(),
   nickname: z.string(),
   headimgurl: z.string(),
   sex: z.string(),
-});
-
-export const sandboxAuthorizeInput = z.object({
-  provider: opentype(),
-  /** which made-up account the consent sheet picked */
-  account: requiredText(32),
 });

@@ -18,9 +18,13 @@ export interface SmsLimits {
 }
 
 export interface LoginLimits {
-  /** failed sign-ins per number within the window before further tries are refused */
+  /** failed password checks per number and address within the window before that pair is refused */
   maxFailures: number;
   windowMinutes: number;
+  /** failed checks per number, from any address, after which each further try waits a growing delay */
+  numberSlowAfter: number;
+  /** the longest of those delays */
+  numberMaxDelaySeconds: number;
 }
 
 export interface Config {
@@ -45,12 +49,18 @@ export interface Config {
   tokenTtlDays: number;
   /** scrypt cost (N, a power of two) for password hashes */
   passwordCost: number;
+  /** password hashes computed at once; the rest wait in a queue */
+  passwordHashConcurrency: number;
+  /** hashes that may wait; beyond them a call is refused as busy */
+  passwordHashQueue: number;
   smsMode: SmsMode;
   smsSignature: string;
   sms: SmsLimits;
   oauthMode: OauthMode;
   /** seconds a sandbox provider code and a bind ticket stay valid */
   oauthCodeTtlSeconds: number;
+  /** NODE_ENV=production refuses the sandbox provider unless this is set */
+  oauthSandboxInProduction: boolean;
   login: LoginLimits;
 }
 
@@ -117,6 +127,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     trustProxy: bool(env, 'TRUST_PROXY', false),
     tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     passwordCost: int(env, 'PASSWORD_COST', 32768, 1024, 1048576),
+    passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10000),
     smsMode: oneOf(env, 'SMS_MODE', ['sandbox'] as const, 'sandbox'),
     smsSignature: env.SMS_SIGNATURE?.trim() || '本地生活',
     sms: {
@@ -129,11 +141,25 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     oauthMode: oneOf(env, 'OAUTH_MODE', ['sandbox'] as const, 'sandbox'),
     oauthCodeTtlSeconds: int(env, 'OAUTH_CODE_TTL_SECONDS', 600, 30, 86400),
+    oauthSandboxInProduction: bool(env, 'OAUTH_SANDBOX_IN_PRODUCTION', false),
     login: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 1000),
       windowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
+      numberSlowAfter: 0,
+      numberMaxDelaySeconds: int(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 300, 1, 86400),
     },
   };
+  config.login.numberSlowAfter = int(env, 'LOGIN_NUMBER_SLOW_AFTER', config.login.maxFailures, 1, 100000);
+  // the sandbox signs in anyone as its made-up users: never by accident on a live service
+  if (
+    env.NODE_ENV?.trim() === 'production' &&
+    config.oauthMode === 'sandbox' &&
+    !config.oauthSandboxInProduction
+  ) {
+    throw new ConfigError(
+      'OAUTH_MODE=sandbox is refused with NODE_ENV=production; set OAUTH_SANDBOX_IN_PRODUCTION=true to allow it',
+    );
+  }
   const merged = { ...config, ...overrides };
   if (overrides.dataDir && !overrides.sqliteFile)
     merged.sqliteFile = path.join(merged.dataDir, 'velmora.sqlite');

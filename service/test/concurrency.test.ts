@@ -1,7 +1,7 @@
 // Races on one mobile number end in exactly one account, on either engine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertUser, withNewAccount } from '../src/domain/accounts';
-import { makeTestApp, post, type TestApp } from './helpers';
+import { makeTestApp, post, sandboxBrowser, type TestApp } from './helpers';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -36,12 +36,8 @@ describe('simultaneous registrations of one number', () => {
     const mobile = '13500000002';
     await post(t.app, 'Message/Register', { mobile }, '', { ip: '10.50.0.2' });
     const registerCode = await t.lastCode(mobile);
-    const grant = (
-      await post<{ code: string; openid: string }>(t.app, '/sandbox/oauth/authorize', {
-        provider: 'qq',
-        account: 'race',
-      })
-    ).body.data!;
+    const browser = sandboxBrowser(t);
+    const grant = await browser.authorize('qq', (await browser.createUser()).account);
     const ticket = (
       await post<{ authCode: string }>(t.app, 'Login/OauthLogin', {
         openid: grant.openid,

@@ -1,13 +1,15 @@
 // A fresh service per test file: SQLite in a temp DATA_DIR, or its own PostgreSQL schema when
 // DATABASE_URL is set. Requests go through app.inject with real URL-encoded bodies.
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
-import type { Envelope } from '@velmora/contract';
+import type { z } from 'zod';
+import { contractModules, type Envelope } from '@velmora/contract';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { connect, dropSchema, migrate } from '../src/db';
@@ -60,6 +62,8 @@ export interface TestApp {
   lastCode(mobile: string): Promise<string>;
   /** everything the service logged so far */
   logText(): string;
+  /** runs a change of this app's tables (a rename ...) in turn with the other files' migrations */
+  changeSchema<T>(change: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -125,6 +129,7 @@ export async function makeTestApp(
       return code;
     },
     logText: () => lines.join(''),
+    changeSchema: (change) => schemaChange(databaseUrl, change),
     async close() {
       await app.close();
       await db.destroy();
@@ -169,7 +174,24 @@ export async function post<T = unknown>(
     payload: form.toString(),
     remoteAddress: options.ip ?? '127.0.0.1',
   });
-  return { status: res.statusCode, body: res.json() as Envelope<T> };
+  const body = res.json() as Envelope<T>;
+  expectContractReply(url, body);
+  return { status: res.statusCode, body };
+}
+
+/**
+ * Every answered action of the contract answers exactly its reply type: no field missing, mistyped
+ * or more (the last is what the type check of a handler cannot see).
+ */
+function expectContractReply(url: string, body: Envelope): void {
+  const match = /^\/KorvelApp\/(\w+)\/(\w+)$/.exec(url);
+  if (!match || Number(body.status) !== 0) return;
+  const actions = (contractModules as Record<string, Record<string, { data: z.ZodType }>>)[match[1]];
+  if (!actions || !Object.hasOwn(actions, match[2])) return;
+  const parsed = actions[match[2]].data.safeParse(body.data);
+  if (!parsed.success || !isDeepStrictEqual(parsed.data, body.data)) {
+    throw new Error(`reply of ${match[1]}/${match[2]} is not its contract's: ${JSON.stringify(body.data)}`);
+  }
 }
 
 /**
@@ -211,4 +233,39 @@ export async function registerAndLogin(
   const login = await post<{ token: string }>(t.app, 'Login/In', { user: mobile, password }, '', { ip });
   if (login.body.status !== 0 || !login.body.data) throw new Error(`login refused: ${login.body.msg}`);
   return login.body.data.token;
+}
+
+/** a secret as the sandbox consent sheet makes one and keeps in its browser */
+export function sandboxSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The sandbox consent sheet of one browser: made-up users under its secret, and codes for them. */
+export function sandboxBrowser(t: TestApp, secret = sandboxSecret(), ip = '127.0.0.1') {
+  return {
+    secret,
+    async createUser(fields: Fields = {}): Promise<{ account: string; nickname: string; sex: string }> {
+      const res = await post<{ account: string; nickname: string; sex: string }>(
+        t.app,
+        '/sandbox/oauth/users',
+        { secret, ...fields },
+        '',
+        { ip },
+      );
+      if (res.body.status !== 0 || !res.body.data) throw new Error(`sandbox user refused: ${res.body.msg}`);
+      return res.body.data;
+    },
+    async authorize(provider: string, account: string) {
+      const res = await post<{
+        code: string;
+        openid: string;
+        nickname: string;
+        headimgurl: string;
+        sex: string;
+      }>(t.app, '/sandbox/oauth/authorize', { secret, provider, account }, '', { ip });
+      if (res.body.status !== 0 || !res.body.data)
+        throw new Error(`sandbox authorize refused: ${res.body.msg}`);
+      return res.body.data;
+    },
+  };
 }

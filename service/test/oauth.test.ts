@@ -1,21 +1,23 @@
 // Outside-account sign-in: only what the provider confirms counts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Login, sandboxAuthorization } from '@velmora/contract';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
+import { makeTestApp, post, registerAndLogin, sandboxBrowser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
+let browser: ReturnType<typeof sandboxBrowser>;
 beforeAll(async () => {
   t = await makeTestApp();
+  browser = sandboxBrowser(t);
 });
 afterAll(async () => {
   await t.close();
 });
 
-/** the consent sheet of the sandbox provider */
-async function authorize(provider: string, account: string) {
-  const res = await post(t.app, '/sandbox/oauth/authorize', { provider, account });
-  expect(res.body.status).toBe(0);
-  return sandboxAuthorization.parse(res.body.data);
+/** the consent sheet of the sandbox provider, in one browser; `label` names a made-up user of it */
+const madeUp = new Map<string, string>();
+async function authorize(provider: string, label: string) {
+  if (!madeUp.has(label)) madeUp.set(label, (await browser.createUser()).account);
+  return sandboxAuthorization.parse(await browser.authorize(provider, madeUp.get(label)!));
 }
 
 let ipSeq = 0;
@@ -138,22 +140,47 @@ describe('Login/Bind', () => {
         code: grant.code,
       })
     ).body.data!.authCode;
-    const fields = { openid: grant.openid, opentype: 'sinaweibo', authCode: ticket, mobile };
+    const fields = { openid: grant.openid, opentype: 'sinaweibo', mobile };
 
     const wrong = await post(t.app, 'Login/Bind', {
       ...fields,
+      authCode: ticket,
       password: 'guess-pass',
       code: await bindCode(mobile),
     });
     expect(wrong.body).toMatchObject({ status: 2, msg: '该手机号已注册，密码不正确' });
+    // the ticket went with its first use: the phone asks the provider again
+    const again = await authorize('sinaweibo', 'a');
+    const freshTicket = (
+      await post<{ authCode: string }>(t.app, 'Login/OauthLogin', {
+        openid: again.openid,
+        opentype: 'sinaweibo',
+        code: again.code,
+      })
+    ).body.data!.authCode;
     const right = await post(t.app, 'Login/Bind', {
       ...fields,
+      authCode: freshTicket,
       password: 'owner-pass',
       code: await bindCode(mobile),
     });
     expect(right.body.status).toBe(0);
-    // a repeat (the sign-in after binding failed on the phone) is answered without a new code
-    const repeat = await post(t.app, 'Login/Bind', { ...fields, password: 'owner-pass', code: '000000' });
+    // a repeat (the sign-in after binding failed on the phone) is answered without a new code, with a
+    // fresh proof of the provider: the ticket is spent
+    const spent = await post(t.app, 'Login/Bind', {
+      ...fields,
+      authCode: freshTicket,
+      password: 'owner-pass',
+      code: '000000',
+    });
+    expect(spent.body).toMatchObject({ status: 2, msg: '授权已失效，请重新授权登录' });
+    const proof = (await authorize('sinaweibo', 'a')).code;
+    const repeat = await post(t.app, 'Login/Bind', {
+      ...fields,
+      authCode: proof,
+      password: 'owner-pass',
+      code: '000000',
+    });
     expect(repeat.body.status).toBe(0);
     const rows = await t.db
       .selectFrom('user_identities')

@@ -6,8 +6,8 @@ import { defineAction, groupBracketed, type ServiceModule } from '../src/modules
 import { serviceModules } from '../src/modules';
 import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
 
-// counters that refusals are meant to write: failed sign-ins and wrong code guesses
-const COUNTERS = ['login_failures', 'sms_codes'];
+// counters that refusals are meant to write: failed sign-ins, wrong code guesses, code requests
+const COUNTERS = ['login_failures', 'sms_codes', 'sms_requests'];
 
 function isEnvelope(body: unknown): boolean {
   const b = body as { status?: unknown; msg?: unknown };

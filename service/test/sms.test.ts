@@ -129,13 +129,14 @@ describe('rations', () => {
     const { mobile, ip } = fresh();
     expect((await requestCode(mobile, ip)).status).toBe(0);
     t.clock.advance(30_000);
-    const before = await snapshot(t);
+    // every answer counts against the address limits: only that count changes
+    const before = await snapshot(t, ['sms_requests']);
     expect(await requestCode(mobile, '10.99.0.1')).toEqual({
       status: 2,
       msg: '发送太频繁，请 30 秒后再试',
       data: null,
     });
-    expect(await snapshot(t)).toEqual(before);
+    expect(await snapshot(t, ['sms_requests'])).toEqual(before);
     t.clock.advance(30_000);
     expect((await requestCode(mobile, ip)).status).toBe(0);
   });

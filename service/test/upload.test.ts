@@ -215,13 +215,13 @@ describe('User/Upload', () => {
   });
 
   it('removes the written files when recording them fails', async () => {
-    await t.db.schema.alterTable('uploads').renameTo('uploads_away').execute();
+    await t.changeSchema(() => t.db.schema.alterTable('uploads').renameTo('uploads_away').execute());
     try {
       const { body } = await upload([file(0, PNG, 'a.png', 'image/png'), file(1, JPEG)]);
       expect(body.status).toBe(2);
       expect(storedFiles()).toHaveLength(filesBefore);
     } finally {
-      await t.db.schema.alterTable('uploads_away').renameTo('uploads').execute();
+      await t.changeSchema(() => t.db.schema.alterTable('uploads_away').renameTo('uploads').execute());
     }
   });
 });

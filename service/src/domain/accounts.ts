@@ -3,7 +3,8 @@ import type { UserRecord } from '@velmora/contract';
 import { isUniqueViolation } from '../db/dialect';
 import { startSession, endAllSessions, type SessionUser } from './auth';
 import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
-import { verifyAgainstNothing, verifyPassword } from './passwords';
+import { lockKey } from './locks';
+import { checkPassword, refuseWhenHashingFull } from './passwords';
 import { seconds } from './time';
 
 export const ACCOUNT_MSG = {
@@ -80,47 +81,87 @@ export async function replacePassword(
 }
 
 /**
- * Password sign-in. Unknown numbers and wrong passwords look the same from outside. Each try is
- * written down before the password is checked and counts against the limits itself, so tries sent
- * all at once get no more checks than tries sent one after another.
+ * Books one password check for `mobile` from the caller's address, or refuses it before any hash is
+ * computed: too many failures of this number from this address, or of this address overall, or a
+ * number that failed often lately and must wait a delay that doubles with each failure. The check
+ * counts as a failure until it is known to be right, so tries sent all at once get no more checks
+ * than tries sent one after another.
  */
+async function bookPasswordCheck(
+  ctx: Needs<'db' | 'config' | 'now' | 'ip'>,
+  mobile: string,
+): Promise<number> {
+  const { ip } = ctx;
+  const limits = ctx.config.login;
+  const nowMs = ctx.now.getTime();
+  const since = nowMs - limits.windowMinutes * 60_000;
+  return inTransaction(ctx, async ({ db }) => {
+    await lockKey(db, `login:number:${mobile}`);
+    await lockKey(db, `login:address:${ip}`);
+    const failures = (filter: { mobile?: string; ip?: string }) => {
+      let query = db
+        .selectFrom('login_failures')
+        .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('created_at').as('last')])
+        .where('created_at', '>', since);
+      if (filter.mobile !== undefined) query = query.where('mobile', '=', filter.mobile);
+      if (filter.ip !== undefined) query = query.where('ip', '=', filter.ip);
+      return query.executeTakeFirstOrThrow();
+    };
+    const address = await failures({ ip });
+    if (Number(address.count) >= limits.maxFailures * ADDRESS_FAILURE_FACTOR)
+      throw new Refusal(ACCOUNT_MSG.locked);
+    const pair = await failures({ mobile, ip });
+    if (Number(pair.count) >= limits.maxFailures) throw new Refusal(ACCOUNT_MSG.locked);
+    const number = await failures({ mobile });
+    const over = Number(number.count) - limits.numberSlowAfter;
+    if (over >= 0) {
+      const delayMs = Math.min(2 ** Math.min(over, 30), limits.numberMaxDelaySeconds) * 1000;
+      if (nowMs < Number(number.last) + delayMs) throw new Refusal(ACCOUNT_MSG.locked);
+    }
+    const row = await db
+      .insertInto('login_failures')
+      .values({ mobile, ip, created_at: nowMs })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+/**
+ * Checks a password of the account of `mobile` (`stored` null: no such account) against the
+ * sign-in limits; every action that checks a password goes through here. A right password clears
+ * the failures of this number from this address; a wrong one stays counted.
+ */
+export async function checkAccountPassword(
+  ctx: Needs<'db' | 'config' | 'now' | 'ip'>,
+  mobile: string,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  refuseWhenHashingFull(ctx);
+  const attempt = await bookPasswordCheck(ctx, mobile);
+  let good: boolean;
+  try {
+    good = await checkPassword(ctx, password, stored);
+  } catch (err) {
+    // a check that never ran (the service was busy) is no failure
+    await ctx.db.deleteFrom('login_failures').where('id', '=', attempt).execute();
+    throw err;
+  }
+  if (good) {
+    await ctx.db.deleteFrom('login_failures').where('mobile', '=', mobile).where('ip', '=', ctx.ip).execute();
+  }
+  return good;
+}
+
+/** Password sign-in. Unknown numbers and wrong passwords look the same from outside. */
 export async function signIn(
   ctx: DomainContext,
   input: { mobile: string; password: string },
 ): Promise<string> {
-  const { db, config, ip, now } = ctx;
-  const { mobile, password } = input;
-  const since = now.getTime() - config.login.windowMinutes * 60_000;
-  const countFailures = async (column: 'mobile' | 'ip', value: string) => {
-    const row = await db
-      .selectFrom('login_failures')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where(column, '=', value)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
-  };
-  const attempt = await db
-    .insertInto('login_failures')
-    .values({ mobile, ip, created_at: now.getTime() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (
-    (await countFailures('mobile', mobile)) > config.login.maxFailures ||
-    (await countFailures('ip', ip)) > config.login.maxFailures * ADDRESS_FAILURE_FACTOR
-  ) {
-    // a refused try is no failure: the lock ends a window after the last real one
-    await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
-    throw new Refusal(ACCOUNT_MSG.locked);
-  }
-
-  const user = await findUserByMobile(ctx, mobile);
-  const good = user
-    ? await verifyPassword(password, user.password_hash)
-    : await verifyAgainstNothing(password, config.passwordCost);
-  // a wrong try stays written down as a failure
+  const user = await findUserByMobile(ctx, input.mobile);
+  const good = await checkAccountPassword(ctx, input.mobile, input.password, user?.password_hash ?? null);
   if (!user || !good) throw new Refusal(ACCOUNT_MSG.badCredentials);
-  await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
   const { token } = await startSession(ctx, user.id);
   return token;
 }

@@ -5,10 +5,10 @@ import { sha256Hex as sha256 } from '../lib/digest';
 import type { OauthProvider } from '@velmora/contract';
 import type { ConfirmedAccount } from '../adapters/oauth';
 import { isUniqueViolation } from '../db/dialect';
-import { findUserByMobile, insertUser, sexOf } from './accounts';
+import { checkAccountPassword, findUserByMobile, insertUser, sexOf } from './accounts';
 import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { startSession } from './auth';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashNewPassword } from './passwords';
 import { checkCode, spendCode } from './sms-codes';
 
 export const OAUTH_MSG = {
@@ -79,14 +79,14 @@ async function issueTicket(ctx: Needs<'db' | 'config' | 'now'>, account: Confirm
   return ticket;
 }
 
-/** a ticket of ours, else a fresh proof the provider vouches for */
+/** a ticket of ours, spent by this use whatever comes of it, else a fresh proof the provider vouches for */
 async function accountForBind(ctx: DomainContext, provider: OauthProvider, authCode: string) {
   const ticket = await ctx.db
-    .selectFrom('oauth_tickets')
-    .select(['provider', 'openid', 'nickname', 'avatar', 'sex'])
+    .deleteFrom('oauth_tickets')
     .where('ticket_hash', '=', sha256(authCode))
     .where('provider', '=', provider)
     .where('expires_at', '>', ctx.now.getTime())
+    .returning(['provider', 'openid', 'nickname', 'avatar', 'sex'])
     .executeTakeFirst();
   if (ticket) return { ...ticket, provider };
   const confirmed = await ctx.adapters.oauth.verify(provider, authCode, ctx.now);
@@ -107,14 +107,18 @@ export interface BindInput {
 }
 
 export async function bindMobile(ctx: DomainContext, input: BindInput): Promise<{ msg: string }> {
-  const { db, config, now } = ctx;
+  const { db, now } = ctx;
   const account = confirmedOrRefuse(await accountForBind(ctx, input.opentype, input.authCode), input.openid);
   const user = await findUserByMobile(ctx, input.mobile);
 
   const tied = await findIdentity(ctx, account.provider, account.openid);
   if (tied) {
     // a repeat after a bind whose sign-in failed: nothing to change, the password is the proof
-    if (user && tied.user_id === user.id && (await verifyPassword(input.password, user.password_hash))) {
+    if (
+      user &&
+      tied.user_id === user.id &&
+      (await checkAccountPassword(ctx, input.mobile, input.password, user.password_hash))
+    ) {
       return { msg: OAUTH_MSG.bound };
     }
     throw new Refusal(OAUTH_MSG.boundElsewhere);
@@ -123,7 +127,7 @@ export async function bindMobile(ctx: DomainContext, input: BindInput): Promise<
   // the SMS code first: it proves the number, so the password check below is no guessing oracle
   const codeId = await checkCode(ctx, input.mobile, 'bind', input.code);
   if (user) {
-    if (!(await verifyPassword(input.password, user.password_hash)))
+    if (!(await checkAccountPassword(ctx, input.mobile, input.password, user.password_hash)))
       throw new Refusal(OAUTH_MSG.wrongPassword);
     const sameProvider = await db
       .selectFrom('user_identities')
@@ -133,7 +137,7 @@ export async function bindMobile(ctx: DomainContext, input: BindInput): Promise<
       .executeTakeFirst();
     if (sameProvider) throw new Refusal(OAUTH_MSG.providerTaken);
   }
-  const passwordHash = user ? null : await hashPassword(input.password, config.passwordCost);
+  const passwordHash = user ? null : await hashNewPassword(ctx, input.password);
 
   try {
     await inTransaction(ctx, async (tx) => {

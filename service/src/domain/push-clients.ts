@@ -11,7 +11,10 @@ export interface PushClient {
   pushToken: string;
 }
 
-/** Records a device's push registration for `userId` (null: nobody signed in). */
+/**
+ * Records a device's push registration for `userId`. A call without a user (null) records a device
+ * nobody has, and changes nothing of a device that an account has.
+ */
 export async function registerPushClient(
   ctx: Needs<'db' | 'now'>,
   client: PushClient,
@@ -29,6 +32,9 @@ export async function registerPushClient(
   await ctx.db
     .insertInto('push_clients')
     .values({ client_id: client.clientId, created_at: at, ...values })
-    .onConflict((oc) => oc.column('client_id').doUpdateSet(values))
+    .onConflict((oc) => {
+      const update = oc.column('client_id').doUpdateSet(values);
+      return userId === null ? update.where('push_clients.user_id', 'is', null) : update;
+    })
     .execute();
 }

@@ -1,10 +1,12 @@
 // SMS codes: six digits, short-lived, a few guesses, spent by the call they confirm, and rationed per
-// number and per caller address so the service cannot be used to flood phones.
+// number and per caller address so the service can be used neither to flood phones nor to test
+// which numbers have accounts.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { SmsKind } from '@velmora/contract';
 import type { Database } from '../db/schema';
-import { Refusal, type DomainContext, type Needs } from './context';
+import { ACCOUNT_MSG, findUserByMobile } from './accounts';
+import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { lockKey } from './locks';
 import { cstDayStart } from './time';
 
@@ -39,17 +41,37 @@ function codeMatches(stored: string, mobile: string, kind: string, code: string)
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** Issues a code for `mobile` and sends it, or refuses with the limit that stands in the way. */
-export async function sendCode(ctx: DomainContext, mobile: string, kind: SmsKind): Promise<void> {
-  const { db, config, now, ip } = ctx;
+/**
+ * Answers a code request: issues a code for `mobile` and sends it, or refuses with the rule or limit
+ * that stands in the way. `register` needs a new number, `find` a known one, `bind` takes either.
+ * Every answer counts against the address limits, refusals included, and those limits come before
+ * anything that depends on the number, so an address cannot test numbers faster than it may ask
+ * for codes.
+ */
+export async function requestCode(ctx: DomainContext, mobile: string, kind: SmsKind): Promise<void> {
+  const { config, now, ip } = ctx;
   const limits = config.sms;
   const nowMs = now.getTime();
   const dayStart = cstDayStart(nowMs);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-  const id = await db.transaction().execute(async (trx) => {
+  // a refusal after the request is counted is answered once the count is committed
+  const outcome = await inTransaction(ctx, async (tx): Promise<{ id: number } | { refusal: string }> => {
+    const trx = tx.db;
     await lockKey(trx, `sms:number:${mobile}`);
     await lockKey(trx, `sms:address:${ip}`);
+
+    if ((await countSince(trx, 'sms_requests', 'ip', ip, nowMs - 60_000)) >= limits.perAddressPerMinute)
+      throw new Refusal(SMS_MSG.addressFlood);
+    if ((await countSince(trx, 'sms_requests', 'ip', ip, dayStart - 1)) >= limits.perAddressPerDay)
+      throw new Refusal(SMS_MSG.addressFlood);
+    await trx.insertInto('sms_requests').values({ ip, mobile, created_at: nowMs }).execute();
+
+    if (kind !== 'bind') {
+      const known = Boolean(await findUserByMobile(tx, mobile));
+      if (kind === 'register' && known) return { refusal: ACCOUNT_MSG.registered };
+      if (kind === 'find' && !known) return { refusal: ACCOUNT_MSG.notRegistered };
+    }
 
     const interval = limits.perNumberIntervalSeconds * 1000;
     const recent = await trx
@@ -60,15 +82,10 @@ export async function sendCode(ctx: DomainContext, mobile: string, kind: SmsKind
       .executeTakeFirstOrThrow();
     if (recent.last !== null && recent.last !== undefined) {
       const wait = Math.max(1, Math.ceil((Number(recent.last) + interval - nowMs) / 1000));
-      throw new Refusal(SMS_MSG.tooSoon(wait));
+      return { refusal: SMS_MSG.tooSoon(wait) };
     }
-    const today = await countSince(trx, 'mobile', mobile, dayStart - 1);
-    if (today >= limits.perNumberPerDay) throw new Refusal(SMS_MSG.numberDaily);
-
-    const lastMinute = await countSince(trx, 'ip', ip, nowMs - 60_000);
-    if (lastMinute >= limits.perAddressPerMinute) throw new Refusal(SMS_MSG.addressFlood);
-    const addressToday = await countSince(trx, 'ip', ip, dayStart - 1);
-    if (addressToday >= limits.perAddressPerDay) throw new Refusal(SMS_MSG.addressFlood);
+    if ((await countSince(trx, 'sms_codes', 'mobile', mobile, dayStart - 1)) >= limits.perNumberPerDay)
+      return { refusal: SMS_MSG.numberDaily };
 
     // only the newest code of a kind counts
     await trx
@@ -92,28 +109,30 @@ export async function sendCode(ctx: DomainContext, mobile: string, kind: SmsKind
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
+    return { id: row.id };
   });
+  if ('refusal' in outcome) throw new Refusal(outcome.refusal);
 
   const minutes = Math.max(1, Math.round(limits.codeTtlSeconds / 60));
   const text = `【${config.smsSignature}】验证码 ${code}，用于${PURPOSE[kind]}，${minutes}分钟内有效。请勿泄露给他人。`;
   try {
     await ctx.adapters.sms.send(mobile, text, now);
   } catch {
-    await db.updateTable('sms_codes').set({ spent_at: nowMs }).where('id', '=', id).execute();
+    await ctx.db.updateTable('sms_codes').set({ spent_at: nowMs }).where('id', '=', outcome.id).execute();
     throw new Refusal(SMS_MSG.sendFailed);
   }
 }
 
-/** codes issued after `since` (exclusive) */
+/** rows of `table` after `since` (exclusive) */
 async function countSince(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
+  table: 'sms_codes' | 'sms_requests',
   column: 'mobile' | 'ip',
   value: string,
   since: number,
 ): Promise<number> {
   const row = await trx
-    .selectFrom('sms_codes')
+    .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where(column, '=', value)
     .where('created_at', '>', since)
@@ -177,4 +196,12 @@ export async function spendCode(ctx: Needs<'db' | 'now'>, id: number): Promise<v
     .where('spent_at', 'is', null)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal(SMS_MSG.spent);
+}
+
+/**
+ * Forgets every code of `kind` for `mobile`. A registration does this once it has spent its code, so
+ * a registered number has no register code left to answer differently from a number without one.
+ */
+export async function forgetCodes(ctx: Needs<'db'>, mobile: string, kind: SmsKind): Promise<void> {
+  await ctx.db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('kind', '=', kind).execute();
 }

@@ -7,21 +7,23 @@ import {
   withNewAccount,
 } from '../domain/accounts';
 import { inTransaction, Refusal } from '../domain/context';
-import { hashPassword } from '../domain/passwords';
+import { hashNewPassword } from '../domain/passwords';
 import { registerPushClient } from '../domain/push-clients';
-import { checkCode, spendCode } from '../domain/sms-codes';
+import { checkCode, forgetCodes, spendCode } from '../domain/sms-codes';
 import { defineModule } from './action';
 
 export const userModule = defineModule('User', {
   Register: {
     auth: 'none',
     run: async (ctx, input) => {
-      if (await findUserByMobile(ctx, input.mobile)) throw new Refusal(ACCOUNT_MSG.registered);
+      // the code first: until the number is proven, nothing tells whether it has an account
       const codeId = await checkCode(ctx, input.mobile, 'register', input.code);
+      if (await findUserByMobile(ctx, input.mobile)) throw new Refusal(ACCOUNT_MSG.registered);
       // hashing is slow: done before the transaction so it holds no connection meanwhile
-      const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
+      const passwordHash = await hashNewPassword(ctx, input.password);
       await withNewAccount(ctx, async (tx) => {
         await spendCode(tx, codeId);
+        await forgetCodes(tx, input.mobile, 'register');
         await insertUser(tx, { mobile: input.mobile, passwordHash });
       });
       return { msg: '注册成功' };
@@ -31,10 +33,10 @@ export const userModule = defineModule('User', {
   FindPassword: {
     auth: 'none',
     run: async (ctx, input) => {
+      const codeId = await checkCode(ctx, input.mobile, 'find', input.code);
       const user = await findUserByMobile(ctx, input.mobile);
       if (!user) throw new Refusal(ACCOUNT_MSG.notRegistered);
-      const codeId = await checkCode(ctx, input.mobile, 'find', input.code);
-      const passwordHash = await hashPassword(input.password, ctx.config.passwordCost);
+      const passwordHash = await hashNewPassword(ctx, input.password);
       await inTransaction(ctx, async (tx) => {
         await spendCode(tx, codeId);
         await replacePassword(tx, user, passwordHash);
@@ -46,6 +48,7 @@ export const userModule = defineModule('User', {
   Mcode: {
     auth: 'optional',
     run: async (ctx, input) => {
+      // only the signed-in account takes a device over; without a token nobody's is touched
       await registerPushClient(
         ctx,
         {

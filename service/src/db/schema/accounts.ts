@@ -118,7 +118,31 @@ export interface PushClientsTable {
   updated_at: number;
 }
 
+/** every answered code request ("Message/*"), refusals included: the address limits count these */
+export interface SmsRequestsTable {
+  id: Generated<number>;
+  ip: string;
+  mobile: string;
+  created_at: number;
+}
+
+/** made-up users of the sandbox provider, each owned by the browser that holds the secret */
+export interface OauthSandboxUsersTable {
+  id: Generated<number>;
+  /** sha256 of the browser's secret; the secret itself is never stored */
+  owner_hash: string;
+  /** random handle the consent sheet picks the user by */
+  account: string;
+  nickname: string;
+  sex: string;
+  /** address that made it, for the per-address ration */
+  ip: string;
+  created_at: number;
+}
+
 export interface AccountTables {
+  sms_requests: SmsRequestsTable;
+  oauth_sandbox_users: OauthSandboxUsersTable;
   app_meta: AppMetaTable;
   users: UsersTable;
   sessions: SessionsTable;
