@@ -6,11 +6,13 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001-accounts';
 import * as m0002 from './0002-content';
 import * as m0003 from './0003-catalogue';
+import * as m0004 from './0004-payments';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_content': m0002,
   '0003_catalogue': m0003,
+  '0004_payments': m0004,
 };
 
 export const migrationProvider: MigrationProvider = {
