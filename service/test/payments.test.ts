@@ -49,6 +49,12 @@ registerSettlement('test', async (tx, payment) => {
   settled.push(payment);
 });
 
+const turnedDown: SettledPayment[] = [];
+registerSettlement('refusing', async (_tx, payment) => {
+  turnedDown.push(payment);
+  return 'refund';
+});
+
 beforeAll(async () => {
   t = await makeTestApp();
   // a second set of adapters reads the same key files as the app's own
@@ -256,6 +262,42 @@ describe('notifications', () => {
     expect(settled).toEqual([]);
     const rows = (await notifications()).filter((n) => n.trade_no === tr.tradeNo);
     expect(rows.map((r) => [Number(r.amount_fen), Number(r.settled)])).toEqual([[900, 0]]);
+  });
+
+  it('a payment its settlement turns down goes back through the gateway, once', async () => {
+    const tr = { ...trade(1500), kind: 'refusing' };
+    const statement = await alipayStatement(ctx(), tr);
+    expect(await envelope('/sandbox/pay/alipay/confirm', { statement })).toMatchObject({
+      status: 0,
+      data: { notified: true },
+    });
+    expect(turnedDown.map((p) => p.tradeNo)).toEqual([tr.tradeNo]);
+    const [row] = (await notifications()).filter((n) => n.trade_no === tr.tradeNo);
+    expect([Number(row.refund_due), row.refunded_at === null]).toEqual([1, false]);
+    const book = await t.db
+      .selectFrom('sandbox_pay_trades')
+      .select('refunded_at')
+      .where('trade_no', '=', tr.tradeNo)
+      .executeTakeFirstOrThrow();
+    expect(book.refunded_at).not.toBeNull();
+
+    // a replay neither settles nor refunds again
+    const record = (await envelope('/sandbox/pay/alipay/query', signedQuery(tr.tradeNo))).data as Fields;
+    expect((await form('/pay/notify/alipay', record)).body).toBe('success');
+    expect(turnedDown).toHaveLength(1);
+  });
+
+  it('the gateway gives back only a whole payment it took, asked with the merchant key', async () => {
+    const tr = trade(2600);
+    const statement = await wxpayStatement(ctx(), tr).then((p) => JSON.stringify(p));
+    await envelope('/sandbox/pay/wxpay/confirm', { statement });
+    const [payment] = await paymentsOf(ctx(), tr.tradeNo);
+    const refund = ctx().adapters.payments.refund;
+    expect(await refund({ ...payment, amountFen: 100 }, t.clock())).toBe(false);
+    expect(await refund({ ...payment, gatewayTradeNo: '4200000000' }, t.clock())).toBe(false);
+    expect(await refund({ ...payment, tradeNo: 'T0000000' }, t.clock())).toBe(false);
+    expect(await refund(payment, t.clock())).toBe(true);
+    expect(await refund(payment, t.clock())).toBe(true);
   });
 
   it('refuses to sign the same trade for another amount', async () => {

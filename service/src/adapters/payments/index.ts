@@ -7,10 +7,13 @@ import type { Config } from '../../config';
 import type { Database } from '../../db/schema';
 import {
   readAlipayPayment,
+  readRefundRecord,
   readWechatPayment,
+  signAlipayRefund,
   signAlipayOrder,
   signAlipayQuery,
   signWechatPayParam,
+  signWechatRefund,
   signWithApiKey,
   verifyWithApiKey,
   type Fields,
@@ -19,7 +22,7 @@ import {
   type WechatPayParam,
 } from '../../lib/payments';
 import { loadPaymentKeys, type PaymentKeys } from './keys';
-import { sandboxGateway, type SandboxGateway } from './sandbox-gateway';
+import { GatewayRefusal, sandboxGateway, type SandboxGateway } from './sandbox-gateway';
 
 /** where the gateways post their notifications, below PAY_NOTIFY_URL */
 export const NOTIFY_PATH = '/pay/notify/';
@@ -50,6 +53,8 @@ export interface PaymentGateway {
   readNotification(channel: PaymentChannel, fields: Fields): VerifiedPayment | null;
   /** asks the gateway about a trade: its proven payment, or null while it is not paid */
   query(channel: PaymentChannel, tradeNo: string, now: Date): Promise<VerifiedPayment | null>;
+  /** gives a whole payment back; true once the gateway confirmed it (asking again is harmless) */
+  refund(payment: VerifiedPayment, now: Date): Promise<boolean>;
   /** the sandbox gateway, present in sandbox mode only */
   sandbox: SandboxGateway | null;
 }
@@ -119,6 +124,25 @@ export function createPaymentGateway(
             );
       const payment = readNotification(channel, await gateway.query(channel, request, now));
       return payment && payment.tradeNo === tradeNo ? payment : null;
+    },
+
+    async refund(payment, now) {
+      const request =
+        payment.channel === 'alipay'
+          ? signAlipayRefund(alipay, payment, now)
+          : signWechatRefund(wechat, payment, nonce());
+      let answer: Fields;
+      try {
+        answer = await gateway.refund(payment.channel, request, now);
+      } catch (err) {
+        if (err instanceof GatewayRefusal) return false;
+        throw err;
+      }
+      return readRefundRecord(answer, {
+        merchantId: payment.channel === 'alipay' ? alipay.appId : wechat.mchId,
+        payment,
+        gatewayKey: keys.gateway[payment.channel].publicKey,
+      });
     },
 
     sandbox: settings.mode === 'sandbox' ? gateway : null,

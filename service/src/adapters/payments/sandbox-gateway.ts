@@ -9,7 +9,9 @@ import {
   readAlipayOrder,
   readWechatPayParam,
   signAlipayPaidRecord,
+  REFUND_METHOD,
   signRecord,
+  signRefundRecord,
   signWechatPaidRecord,
   signWithApiKey,
   verifyAlipayRequest,
@@ -17,7 +19,7 @@ import {
   type Fields,
   type PaymentChannel,
 } from '../../lib/payments';
-import { fenText } from '../../lib/payments/amount';
+import { fenText, yuanTextToFen } from '../../lib/payments/amount';
 import { cstCompact, cstDateTime } from '../../lib/payments/time-text';
 import type { PaymentKeys } from './keys';
 
@@ -51,6 +53,7 @@ export const BAD_SIGNATURE_MSG = '支付信息签名无效';
 export const TAMPERED_MSG = '交易信息与原订单不一致';
 export const ALREADY_PAID_MSG = '该订单已支付';
 export const NO_PREPAY_MSG = '预支付交易不存在或已失效';
+export const NOT_REFUNDABLE_MSG = '交易不存在或金额不符，无法退款';
 
 interface TradeRow {
   channel: string;
@@ -80,6 +83,8 @@ export interface SandboxGateway {
   delivered(channel: PaymentChannel, tradeNo: string, now: Date): Promise<void>;
   /** answers a signed query for one trade with a record signed by the gateway */
   query(channel: PaymentChannel, request: Fields, now: Date): Promise<Fields>;
+  /** gives a whole payment back, once; asking again answers the same */
+  refund(channel: PaymentChannel, request: Fields, now: Date): Promise<Fields>;
 }
 
 export function sandboxGateway(
@@ -196,7 +201,77 @@ export function sandboxGateway(
     return { url: row.notify_url, fields };
   }
 
+  /** the trade, payment and amount a signed refund request names; refuses anything else */
+  function refundRequest(channel: PaymentChannel, request: Fields) {
+    if (channel === 'alipay') {
+      if (
+        !verifyAlipayRequest(request, keys.alipay.publicKey) ||
+        request.app_id !== merchant.alipayAppId ||
+        request.method !== REFUND_METHOD
+      ) {
+        throw new GatewayRefusal(BAD_SIGNATURE_MSG);
+      }
+      let biz: Record<string, unknown> = {};
+      try {
+        const parsed: unknown = JSON.parse(request.biz_content ?? '');
+        if (parsed && typeof parsed === 'object') biz = parsed as Record<string, unknown>;
+      } catch {
+        // refused below
+      }
+      const text = (v: unknown) => (typeof v === 'string' ? v : '');
+      return {
+        merchantId: merchant.alipayAppId,
+        tradeNo: text(biz.out_trade_no),
+        gatewayTradeNo: text(biz.trade_no),
+        amountFen: yuanTextToFen(text(biz.refund_amount)),
+      };
+    }
+    if (
+      !verifyWithApiKey(request, keys.wxpayApiKey) ||
+      request.appid !== merchant.wxpayAppId ||
+      request.mch_id !== merchant.wxpayMchId
+    ) {
+      throw new GatewayRefusal(BAD_SIGNATURE_MSG);
+    }
+    return {
+      merchantId: merchant.wxpayMchId,
+      tradeNo: request.out_trade_no ?? '',
+      gatewayTradeNo: request.transaction_id ?? '',
+      amountFen: fenText(request.refund_fee ?? ''),
+    };
+  }
+
   return {
+    async refund(channel, request, now) {
+      const asked = refundRequest(channel, request);
+      const row = asked.tradeNo ? await find(channel, asked.tradeNo) : undefined;
+      if (
+        !row?.gateway_trade_no ||
+        row.gateway_trade_no !== asked.gatewayTradeNo ||
+        Number(row.amount_fen) !== asked.amountFen
+      ) {
+        throw new GatewayRefusal(NOT_REFUNDABLE_MSG);
+      }
+      // once only; a repeated request finds it refunded and gets the same answer
+      await db
+        .updateTable('sandbox_pay_trades')
+        .set({ refunded_at: now.getTime() })
+        .where('channel', '=', channel)
+        .where('trade_no', '=', row.trade_no)
+        .where('refunded_at', 'is', null)
+        .execute();
+      return signRefundRecord(
+        {
+          channel,
+          merchantId: asked.merchantId,
+          tradeNo: row.trade_no,
+          gatewayTradeNo: row.gateway_trade_no,
+          amountFen: Number(row.amount_fen),
+        },
+        keys.gateway[channel].privateKey,
+      );
+    },
+
     async unifiedOrder(request, now) {
       if (
         !verifyWithApiKey(request, keys.wxpayApiKey) ||

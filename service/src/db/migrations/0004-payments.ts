@@ -22,6 +22,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('paid_at', 'bigint', (c) => c.notNull())
     .addColumn('received_at', 'bigint', (c) => c.notNull())
     .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('refund_due', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('refunded_at', 'bigint')
     .addPrimaryKeyConstraint('payment_notifications_pkey', ['channel', 'gateway_trade_no'])
     .execute();
   await db.schema
@@ -41,6 +43,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('gateway_trade_no', 'text')
     .addColumn('paid_at', 'bigint')
     .addColumn('notified_at', 'bigint')
+    .addColumn('refunded_at', 'bigint')
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('sandbox_pay_trades_pkey', ['channel', 'trade_no'])
     .execute();

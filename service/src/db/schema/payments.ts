@@ -22,6 +22,10 @@ export interface PaymentNotificationsTable {
   received_at: number;
   /** 1 once a settlement took it (in the same transaction); 0 while none is registered for its kind */
   settled: number;
+  /** 1 when its settlement turned it down (order paid already, or gone): the money goes back */
+  refund_due: number;
+  /** when the gateway confirmed the refund; null while it has not */
+  refunded_at: number | null;
 }
 
 /** the sandbox gateway's own book of trades (a real gateway keeps this on its side) */
@@ -38,6 +42,7 @@ export interface SandboxPayTradesTable {
   paid_at: number | null;
   /** when the service accepted the notification; null while it has not */
   notified_at: number | null;
+  refunded_at: number | null;
   created_at: number;
 }
 

@@ -12,10 +12,12 @@ export interface SettledPayment extends VerifiedPayment {
 
 /**
  * Settles the order behind a verified payment. Runs inside the transaction that records the payment
- * (`ctx.db` is that transaction: use it and nothing else for storage), once per payment. Throwing
- * rolls the record back; the gateway is told to send the notification again.
+ * (`ctx.db` is that transaction: use it and nothing else for storage), once per payment. Answer
+ * 'refund' when the order cannot take this money (paid already by another payment, gone): the
+ * payment is marked for refund in the same transaction and given back through the gateway after it.
+ * Throwing rolls the record back; the gateway is told to send the notification again.
  */
-export type SettlementHook = (ctx: DomainContext, payment: SettledPayment) => Promise<void>;
+export type SettlementHook = (ctx: DomainContext, payment: SettledPayment) => Promise<void | 'refund'>;
 
 const settlements = new Map<string, SettlementHook>();
 

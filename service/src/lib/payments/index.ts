@@ -27,3 +27,10 @@ export {
   type WechatPayParam,
 } from './wechat-format';
 export { signRecord, verifyRecord, type Fields } from './signing';
+export {
+  REFUND_METHOD,
+  readRefundRecord,
+  signAlipayRefund,
+  signRefundRecord,
+  signWechatRefund,
+} from './refund-format';
