@@ -19,14 +19,14 @@ export interface WebPaymentSettings {
 
 type ChannelId = 'alipay' | 'wxpay';
 
-interface ChannelSpec {
+interface ChannelTraits {
   description: string;
   codes: { ok: string; cancel: string; fail: string };
   /** the text a successful payment resolves with, as the channel reports it */
   result(trade: CashierTrade): string;
 }
 
-const CHANNELS: Record<ChannelId, ChannelSpec> = {
+const CHANNELS: Record<ChannelId, ChannelTraits> = {
   alipay: {
     description: '支付宝',
     codes: { ok: '9000', cancel: '6001', fail: '4000' },
@@ -133,21 +133,22 @@ export function createWebPayment(
 
     async pay(channel, statement) {
       if (channel !== 'alipay' && channel !== 'wxpay') throw new PaymentFailure('-1', '不支持此支付方式');
-      const spec = CHANNELS[channel];
-      if (states[channel] === 'not-installed') throw new PaymentFailure(spec.codes.fail, '不支持此支付方式');
+      const traits = CHANNELS[channel];
+      if (states[channel] === 'not-installed')
+        throw new PaymentFailure(traits.codes.fail, '不支持此支付方式');
       if (states[channel] === 'not-ready') {
-        throw new PaymentFailure(spec.codes.fail, `未安装“${spec.description}”服务`);
+        throw new PaymentFailure(traits.codes.fail, `未安装“${traits.description}”服务`);
       }
       const trade = await gateway(channel, 'cashier', statement);
       // a trade paid before is not offered again
-      if (trade.paid) throw new PaymentFailure(spec.codes.fail, '该订单已支付');
+      if (trade.paid) throw new PaymentFailure(traits.codes.fail, '该订单已支付');
       const { paid: _paid, ...shown } = trade;
       const outcome = await present(modals, shown, async () => {
         await gateway(channel, 'confirm', statement);
       });
-      if (outcome.kind === 'paid') return spec.result(trade);
-      if (outcome.kind === 'cancelled') throw new PaymentFailure(spec.codes.cancel, '用户取消', true);
-      throw new PaymentFailure(spec.codes.fail, outcome.message);
+      if (outcome.kind === 'paid') return traits.result(trade);
+      if (outcome.kind === 'cancelled') throw new PaymentFailure(traits.codes.cancel, '用户取消', true);
+      throw new PaymentFailure(traits.codes.fail, outcome.message);
     },
   };
 }
