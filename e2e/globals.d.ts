@@ -4,7 +4,10 @@ declare global {
   interface Window {
     __app: {
       open(url: string, params?: Record<string, string>, titleText?: string): void;
-      platform: { windows: { send(id: string, event: string, data?: string): void } };
+      platform: {
+        windows: { send(id: string, event: string, data?: string): void };
+        payment: { pay(channel: string, statement: string): Promise<string> };
+      };
       core: { KWToast(msg: string): boolean };
     };
   }

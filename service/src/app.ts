@@ -12,12 +12,14 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import { createAdapters, type Adapters } from './adapters';
 import { sandboxOauthRoutes } from './adapters/oauth-sandbox';
+import { sandboxPayRoutes } from './adapters/payments/sandbox-routes';
 import type { Config } from './config';
 import { connect } from './db';
 import type { Database } from './db/schema';
 import type { HttpDeps } from './http/deps';
 import { BUSY_MSG, refuse } from './http/envelope';
 import { actionRoutes, UNKNOWN_ACTION_MSG } from './http/routes';
+import { paymentNotifyRoutes } from './http/payment-notify';
 import { uploadRoutes } from './http/uploads';
 import type { ServiceModule } from './modules/action';
 import { prepareDatabase } from './seed';
@@ -132,6 +134,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes, deps);
   const sandbox = adapters.oauthSandbox;
   if (sandbox) await app.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
+  await app.register(paymentNotifyRoutes, deps);
+  const payGateway = adapters.payments.sandbox;
+  if (payGateway) await app.register(sandboxPayRoutes, { gateway: payGateway, clock: deps.clock });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 export type SmsMode = 'sandbox';
 export type OauthMode = 'sandbox';
+export type PayMode = 'sandbox';
 
 export interface SmsLimits {
   /** seconds a code stays valid */
@@ -25,6 +26,23 @@ export interface LoginLimits {
   numberSlowAfter: number;
   /** the longest of those delays */
   numberMaxDelaySeconds: number;
+}
+
+export interface PaymentSettings {
+  mode: PayMode;
+  alipayAppId: string;
+  /** PEM file of the service's RSA 2048 key for the Alipay format; null = DATA_DIR/keys (sandbox) */
+  alipayPrivateKeyFile: string | null;
+  wxpayAppId: string;
+  wxpayMchId: string;
+  /** file holding the WeChat-format API key; null = DATA_DIR/keys (sandbox) */
+  wxpayApiKeyFile: string | null;
+  /** address the gateways send notifications to, below which /pay/notify/<channel> follows */
+  notifyBaseUrl: string;
+  /** where sandbox mode keeps the keys it generates; replicas share one */
+  keysDir: string;
+  /** minutes a gateway keeps a trade open */
+  tradeTimeoutMinutes: number;
 }
 
 export interface Config {
@@ -62,6 +80,7 @@ export interface Config {
   /** NODE_ENV=production refuses the sandbox provider unless this is set */
   oauthSandboxInProduction: boolean;
   login: LoginLimits;
+  payments: PaymentSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -95,6 +114,36 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function text(env: Env, name: string, fallback: string, pattern: RegExp): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!pattern.test(raw)) throw new ConfigError(`${name} has an unexpected form: "${raw}"`);
+  return raw;
+}
+
+function paymentSettings(env: Env, dataDir: string): PaymentSettings {
+  const file = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw ? path.resolve(env.INIT_CWD || process.cwd(), raw) : null;
+  };
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const notify = env.PAY_NOTIFY_URL?.trim() || env.PUBLIC_URL?.trim() || `http://127.0.0.1:${port}`;
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(notify)) {
+    throw new ConfigError('PAY_NOTIFY_URL must be an address such as https://pay.example.com');
+  }
+  return {
+    mode: oneOf(env, 'PAY_MODE', ['sandbox'] as const, 'sandbox'),
+    alipayAppId: text(env, 'ALIPAY_APP_ID', '2021000000000001', /^\d{8,32}$/),
+    alipayPrivateKeyFile: file('ALIPAY_PRIVATE_KEY_FILE'),
+    wxpayAppId: text(env, 'WXPAY_APP_ID', 'wx00000000sandbox1', /^[A-Za-z0-9_]{4,32}$/),
+    wxpayMchId: text(env, 'WXPAY_MCH_ID', '1900000001', /^\d{6,32}$/),
+    wxpayApiKeyFile: file('WXPAY_API_KEY_FILE'),
+    notifyBaseUrl: notify.replace(/\/+$/, ''),
+    keysDir: file('PAY_KEYS_DIR') ?? path.join(dataDir, 'keys'),
+    tradeTimeoutMinutes: int(env, 'PAY_TRADE_TIMEOUT_MINUTES', 30, 1, 1440),
+  };
 }
 
 /**
@@ -142,6 +191,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     oauthMode: oneOf(env, 'OAUTH_MODE', ['sandbox'] as const, 'sandbox'),
     oauthCodeTtlSeconds: int(env, 'OAUTH_CODE_TTL_SECONDS', 600, 30, 86400),
     oauthSandboxInProduction: bool(env, 'OAUTH_SANDBOX_IN_PRODUCTION', false),
+    payments: paymentSettings(env, dataDir),
     login: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 1000),
       windowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),
@@ -164,5 +214,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   if (overrides.dataDir && !overrides.sqliteFile)
     merged.sqliteFile = path.join(merged.dataDir, 'velmora.sqlite');
   if (overrides.dataDir && !overrides.uploadsDir) merged.uploadsDir = path.join(merged.dataDir, 'uploads');
+  if (overrides.dataDir && !overrides.payments && !env.PAY_KEYS_DIR?.trim()) {
+    merged.payments = { ...merged.payments, keysDir: path.join(merged.dataDir, 'keys') };
+  }
   return merged;
 }

@@ -387,10 +387,37 @@ export interface Media {
 
 export type PayChannel = 'alipay' | 'wxpay';
 
+/** A payment channel the phone offers. */
+export interface PayChannelInfo {
+  /** "alipay", "wxpay", or another channel the phone knows */
+  readonly id: string;
+  readonly description: string;
+  /** false while the channel's service is not installed on the phone */
+  readonly serviceReady: boolean;
+  /** Starts installing the channel's service; the answer is the phone's. */
+  installService(): void;
+}
+
+/** How a payment ended other than in success; `cancelled` when the user backed out. */
+export class PaymentFailure extends Error {
+  constructor(
+    /** the channel's own result code ("6001", "-2" ...) */
+    readonly code: string,
+    message: string,
+    readonly cancelled = false,
+  ) {
+    super(message);
+    this.name = 'PaymentFailure';
+  }
+}
+
 export interface Payment {
-  channels(): Promise<PayChannel[]>;
-  /** Hands the service's statement to the channel; resolves with the channel's raw result text. */
-  pay(channel: PayChannel, statement: string): Promise<string>;
+  channels(): Promise<PayChannelInfo[]>;
+  /**
+   * Hands the service's statement to the channel (the WeChat payParam as JSON text); resolves with the
+   * channel's raw result text on success, rejects with a PaymentFailure otherwise.
+   */
+  pay(channel: string, statement: string): Promise<string>;
 }
 
 export type OauthProviderId = 'weixin' | 'qq' | 'sinaweibo';

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import type { OauthVerifier } from './oauth';
+import { createPaymentGateway, type PaymentGateway } from './payments';
 import { sandboxOauth, type SandboxOauth } from './oauth-sandbox';
 import { sandboxSms, type SmsSender } from './sms';
 import { createLocalStorage, type FileStorage } from './storage';
@@ -15,6 +16,8 @@ export interface Adapters {
   oauthSandbox: SandboxOauth | null;
   /** where uploaded files are kept */
   storage: FileStorage;
+  /** the payment gateways: statements, notifications, queries */
+  payments: PaymentGateway;
   // a further adapter adds one field here and one line in createAdapters
 }
 
@@ -25,5 +28,6 @@ export function createAdapters(config: Config, db: Kysely<Database>, log: Fastif
     oauth,
     oauthSandbox: config.oauthMode === 'sandbox' ? oauth : null,
     storage: createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl }),
+    payments: createPaymentGateway(config, db),
   };
 }

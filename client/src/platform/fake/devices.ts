@@ -1,6 +1,6 @@
-// The fake's device services: position, map apps, scanner, payment channels,
+// The fake's device services: position, map apps, scanner,
 // outside sign-in, sharing, push and the feedback kit, each answered by the test.
-import { PlatformUnavailable, type OauthProvider, type PayChannel, type PositionResult } from '../types';
+import { PlatformUnavailable, type OauthProvider, type PositionResult } from '../types';
 import { reverseGeocode } from '../web/reverse-geocode';
 import { deferred, type Deferred, type Record_ } from './support';
 import type { FakeOauthProvider, FakePlatform, FakePlatformOptions } from './types';
@@ -14,9 +14,6 @@ type DeviceParts =
   | 'mapApps'
   | 'scanner'
   | 'deliverScan'
-  | 'payment'
-  | 'payChannels'
-  | 'completePayment'
   | 'oauth'
   | 'oauthProviders'
   | 'share'
@@ -36,8 +33,6 @@ export function createFakeDevices(
   const positionWaiters: Deferred<PositionResult>[] = [];
   let apps: { id: string; name: string }[] = [];
   const scans: Deferred<string>[] = [];
-  let channels: PayChannel[] = ['alipay', 'wxpay'];
-  const payments: Deferred<string>[] = [];
   let providers: FakeOauthProvider[] = [];
   let shareList: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[] = [];
   let shareError: unknown;
@@ -118,26 +113,6 @@ export function createFakeDevices(
       if (!d) throw new Error('no scan is running');
       if (text instanceof Error) d.reject(text);
       else d.resolve(text);
-    },
-
-    payment: {
-      async channels() {
-        record('payment', 'channels');
-        return [...channels];
-      },
-      pay(channel, statement) {
-        record('payment', 'pay', channel, statement);
-        const d = deferred<string>();
-        payments.push(d);
-        return d.promise;
-      },
-    },
-    payChannels: (list) => void (channels = [...list]),
-    completePayment(result) {
-      const d = payments.shift();
-      if (!d) throw new Error('no payment is running');
-      if (result instanceof Error) d.reject(result);
-      else d.resolve(result);
     },
 
     oauth: {

@@ -5,6 +5,7 @@ import { createFakeDevices } from './devices';
 import { createFakeDialogs } from './dialogs';
 import { createFakeHttp } from './http';
 import { createFakeMedia } from './media';
+import { createFakePayment } from './payment';
 import { createFakeRuntime } from './runtime';
 import { createFakeStore } from './store';
 import { joinParts, recorder } from './support';
@@ -13,6 +14,7 @@ import { createFakeWindows } from './windows';
 
 export type * from './types';
 export { fakeImage, type FakeCropper, type FakeMediaControls } from './media';
+export type { FakePayChannel, FakePaymentControls } from './payment';
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: Call[] = [];
@@ -34,5 +36,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     runtime,
     createFakeDevices(record, options, () => runtime.runtime.os),
     createFakeMedia(record),
+    createFakePayment(record),
   );
 }

@@ -6,7 +6,6 @@ import type {
   OauthProviderId,
   OauthUserInfo,
   Os,
-  PayChannel,
   PickerOption,
   Platform,
   PositionResult,
@@ -16,6 +15,7 @@ import type {
 } from '../types';
 import type { MemoryStore } from '../memory-store';
 import type { FakeMediaControls } from './media';
+import type { FakePaymentControls } from './payment';
 import type { OverlayModel, OverlayRegistry } from '../overlay/model';
 import type { WindowStack } from '../window/stack';
 
@@ -73,7 +73,7 @@ export interface FakePlatformOptions {
   pages?: Record<string, (screen: ScreenHandle) => void>;
 }
 
-export interface FakePlatform extends Platform, FakeMediaControls {
+export interface FakePlatform extends Platform, FakeMediaControls, FakePaymentControls {
   windows: WindowStack;
   overlays: OverlayRegistry;
   store: MemoryStore;
@@ -124,8 +124,6 @@ export interface FakePlatform extends Platform, FakeMediaControls {
   clearPosition(): void;
   mapApps(apps: { id: string; name: string }[]): void;
   deliverScan(text: string | Error): void;
-  payChannels(channels: PayChannel[]): void;
-  completePayment(result: string | Error): void;
   oauthProviders(providers: FakeOauthProvider[]): void;
   shareServices(services: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[]): void;
   failShare(error: unknown): void;

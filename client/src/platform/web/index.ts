@@ -7,7 +7,6 @@ import {
   type Feedback,
   type MapApps,
   type Oauth,
-  type Payment,
   type Pickers,
   type PageLoader,
   type Platform,
@@ -22,6 +21,7 @@ import { HostContext } from './host';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebPosition } from './position';
+import { createWebPayment, type WebPaymentSettings } from './payment';
 import { ModalStack } from './modals';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
@@ -32,6 +32,8 @@ export interface WebPlatformOptions {
   mount: string | Element;
   /** Overrides of the runtime settings (otherwise from the build's environment). */
   settings?: RuntimeSettings;
+  /** Overrides of the payment channels' settings (otherwise from the build's environment). */
+  payment?: WebPaymentSettings;
 }
 
 export interface WebPlatform extends Platform {
@@ -56,7 +58,7 @@ const unavailable = (service: string) => () => Promise.reject(new PlatformUnavai
 
 function laterServices(): Pick<
   Platform,
-  'position' | 'maps' | 'scanner' | 'media' | 'payment' | 'oauth' | 'share' | 'push' | 'feedback'
+  'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'push' | 'feedback'
 > {
   const position = createWebPosition();
   const maps: MapApps = {
@@ -68,7 +70,6 @@ function laterServices(): Pick<
   };
   const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
   const media = createWebMedia();
-  const payment: Payment = { channels: async () => [], pay: unavailable('payment') };
   const oauth: Oauth = { providers: async () => [] };
   const share: Share = { services: async () => [], send: unavailable('share') };
   const push: Push = {
@@ -82,7 +83,7 @@ function laterServices(): Pick<
       language: navigator.language,
     }),
   };
-  return { position, maps, scanner, media, payment, oauth, share, push, feedback };
+  return { position, maps, scanner, media, oauth, share, push, feedback };
 }
 
 /** The back key of a browser: a guard entry in the history that every press pops and we put back. */
@@ -102,6 +103,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const overlays = new OverlayRegistry(windows);
   const modals = new ModalStack();
   const runtime = createWebRuntime(options.settings);
+  const http = createWebHttp();
   const host = new HostContext(windows, overlays, options.pages, runtime.statusBarHeight());
 
   const app = createApp({ render: () => h(WindowHost, { host }) });
@@ -122,8 +124,9 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     dialogs: createWebDialogs(modals),
     pickers: createWebPickers(modals),
     store: createWebStore(),
-    http: createWebHttp(),
+    http,
     runtime,
+    payment: createWebPayment(http, modals, options.payment),
     ...laterServices(),
     app,
     destroy() {

@@ -8,6 +8,7 @@ import * as m0002 from './0002-content';
 import * as m0003 from './0003-catalogue';
 import * as m0004 from './0004-sms-requests';
 import * as m0005 from './0005-sandbox-users';
+import * as m0006 from './0006-payments';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0003_catalogue': m0003,
   '0004_sms_requests': m0004,
   '0005_sandbox_users': m0005,
+  '0006_payments': m0006,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,5 +2,6 @@
 import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
+import type { PaymentTables } from './payments';
 
-export interface Database extends AccountTables, ContentTables, CatalogueTables {}
+export interface Database extends AccountTables, ContentTables, CatalogueTables, PaymentTables {}
