@@ -86,23 +86,74 @@ function laterServices(): Pick<
   return { position, maps, scanner, media, oauth, share, push, feedback };
 }
 
-/** The back key of a browser: a guard entry in the history that every press pops and we put back. */
-function installBackKey(onBack: () => void): () => void {
+interface BackKey {
+  /** Leaves the app page: history back past the app's guard entry. */
+  leave(): void;
+  remove(): void;
+}
+
+/**
+ * The back key of a browser (and the phone's hardware button): a guard entry in the history that
+ * every press pops and we put back, until the app quits; then the page goes back past its own entry.
+ */
+function installBackKey(onBack: () => void): BackKey {
   const guard = { kwGuard: true };
-  if (!(history.state as { kwGuard?: boolean } | null)?.kwGuard) history.pushState(guard, '');
+  const onGuard = (): boolean => Boolean((history.state as { kwGuard?: boolean } | null)?.kwGuard);
+  if (!onGuard()) history.pushState(guard, '');
+  let leaving = false;
+  let inPress = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
   const onPop = (): void => {
-    history.pushState(guard, '');
-    onBack();
+    if (leaving) return;
+    inPress = true;
+    try {
+      onBack();
+    } finally {
+      inPress = false;
+    }
+    // The press already took the guard off; quitting needs one more step back, staying none.
+    if (leaving) history.back();
+    else history.pushState(guard, '');
+  };
+  // Coming back to the page from the history (a forward, a cached page) starts a new visit.
+  const onShow = (e: PageTransitionEvent): void => {
+    if (!e.persisted) return;
+    clearTimeout(fallback);
+    leaving = false;
+    if (!onGuard()) history.pushState(guard, '');
   };
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  window.addEventListener('pageshow', onShow);
+  return {
+    leave() {
+      if (leaving) return;
+      leaving = true;
+      if (!inPress) history.go(onGuard() ? -2 : -1);
+      // With no page before the app there is nothing to go back to: close, or leave for an empty page.
+      fallback = setTimeout(() => {
+        if (document.visibilityState === 'hidden') return;
+        window.close();
+        setTimeout(() => {
+          if (!window.closed && document.visibilityState !== 'hidden') location.replace('about:blank');
+        }, 100);
+      }, 600);
+    },
+    remove() {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    },
+  };
 }
 
 export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   const windows = new WindowStack();
   const overlays = new OverlayRegistry(windows);
   const modals = new ModalStack();
-  const runtime = createWebRuntime(options.settings);
+  const backKey = installBackKey(() => {
+    if (modals.dismissTop()) return;
+    pressBack(windows, () => runtime.raise('back'));
+  });
+  const runtime = createWebRuntime(options.settings, () => backKey.leave());
   const http = createWebHttp();
   const host = new HostContext(windows, overlays, options.pages, runtime.statusBarHeight());
 
@@ -112,11 +163,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     console.error(`[${info}]`, err);
   };
   app.mount(options.mount);
-
-  const removeBackKey = installBackKey(() => {
-    if (modals.dismissTop()) return;
-    pressBack(windows, () => runtime.raise('back'));
-  });
 
   return {
     windows,
@@ -130,7 +176,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     ...laterServices(),
     app,
     destroy() {
-      removeBackKey();
+      backKey.remove();
       for (const id of windows.ids().reverse()) windows.close(id, 'none');
       app.unmount();
     },

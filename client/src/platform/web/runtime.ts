@@ -30,7 +30,8 @@ export interface WebRuntime extends Runtime {
   raise(event: RuntimeEvent): boolean;
 }
 
-export function createWebRuntime(overrides: RuntimeSettings = {}): WebRuntime {
+/** `quit` leaves the app page; by default the tab closes, or the page empties. */
+export function createWebRuntime(overrides: RuntimeSettings = {}, quit?: () => void): WebRuntime {
   const settings = { ...envSettings(), ...stripUndefined(overrides) };
   const os = osFrom(settings.os, typeof navigator === 'undefined' ? '' : navigator.userAgent);
   const statusBar = Math.max(0, Number(settings.statusBarHeight ?? 0) || 0);
@@ -69,6 +70,10 @@ export function createWebRuntime(overrides: RuntimeSettings = {}): WebRuntime {
       window.open(url, '_blank', 'noopener');
     },
     quit() {
+      if (quit) {
+        quit();
+        return;
+      }
       window.close();
       // A tab the script did not open stays; leave the app for an empty page instead.
       setTimeout(() => {
