@@ -8,7 +8,7 @@ const phone = usePhone();
 test('boot, open a screen with parameters, deliver an event, toast, back', async () => {
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
   await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
 
   await page.evaluate(() => window.__app.open('ticket.detail', { _id: '42' }, '门票详情'));
