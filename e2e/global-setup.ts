@@ -1,5 +1,6 @@
 // Builds the client and starts the real service on a temporary DATA_DIR for the journeys.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,7 +46,15 @@ export async function setup(project: TestProject): Promise<void> {
   }
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir };
+  // the journeys play the operator of the sandbox push service
+  const pushKey = randomBytes(24).toString('hex');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUSH_SANDBOX_KEY: pushKey,
+  };
   delete env.DATABASE_URL; // the journeys run on the embedded default
   service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
@@ -64,6 +73,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseURL', baseURL);
   project.provide('dataDir', dataDir);
+  project.provide('pushKey', pushKey);
 }
 
 export async function teardown(): Promise<void> {
@@ -79,5 +89,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
     dataDir: string;
+    pushKey: string;
   }
 }

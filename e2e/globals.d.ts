@@ -7,6 +7,7 @@ declare global {
       platform: {
         windows: { send(id: string, event: string, data?: string): void };
         payment: { pay(channel: string, statement: string): Promise<string> };
+        push: { clientInfo(): { clientid: string } };
       };
       core: { KWToast(msg: string): boolean };
     };

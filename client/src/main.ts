@@ -3,7 +3,7 @@ import { createWebPlatform } from './platform/web';
 import { pages } from './shell/pages';
 import * as core from './core';
 
-const web = createWebPlatform({ pages, mount: '#app' });
+const web = createWebPlatform({ pages, mount: '#app', pushUrl: `${core.api.API_URL}sandbox/push/` });
 setPlatform(web);
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
 

@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely';
 import { createAdapters, type Adapters } from './adapters';
 import { sandboxOauthRoutes } from './adapters/oauth-sandbox';
 import { sandboxPayRoutes } from './adapters/payments/sandbox-routes';
+import { sandboxPushRoutes } from './adapters/push-sandbox';
 import type { Config } from './config';
 import { connect } from './db';
 import type { Database } from './db/schema';
@@ -137,6 +138,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paymentNotifyRoutes, deps);
   const payGateway = adapters.payments.sandbox;
   if (payGateway) await app.register(sandboxPayRoutes, { gateway: payGateway, clock: deps.clock });
+  const push = adapters.pushSandbox;
+  if (push) {
+    await app.register(sandboxPushRoutes, {
+      sandbox: push,
+      sendKey: config.pushSandboxKey,
+      clock: deps.clock,
+      log: app.log.child({ adapter: 'push' }),
+    });
+  }
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

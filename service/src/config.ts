@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 export type SmsMode = 'sandbox';
 export type OauthMode = 'sandbox';
 export type PayMode = 'sandbox';
+export type PushMode = 'sandbox';
 
 export interface SmsLimits {
   /** seconds a code stays valid */
@@ -81,6 +82,9 @@ export interface Config {
   oauthSandboxInProduction: boolean;
   login: LoginLimits;
   payments: PaymentSettings;
+  pushMode: PushMode;
+  /** the operator's key for sending sandbox push notices; empty = nobody can send */
+  pushSandboxKey: string;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -106,6 +110,13 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], 
     throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
   }
   return raw as T;
+}
+
+function secret(env: Env, name: string, minLength: number): string {
+  const raw = env[name]?.trim() ?? '';
+  if (raw && raw.length < minLength)
+    throw new ConfigError(`${name} must be at least ${minLength} characters`);
+  return raw;
 }
 
 function bool(env: Env, name: string, fallback: boolean): boolean {
@@ -198,6 +209,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       numberSlowAfter: 0,
       numberMaxDelaySeconds: int(env, 'LOGIN_NUMBER_MAX_DELAY_SECONDS', 300, 1, 86400),
     },
+    pushMode: oneOf(env, 'PUSH_MODE', ['sandbox'] as const, 'sandbox'),
+    pushSandboxKey: secret(env, 'PUSH_SANDBOX_KEY', 16),
   };
   config.login.numberSlowAfter = int(env, 'LOGIN_NUMBER_SLOW_AFTER', config.login.maxFailures, 1, 100000);
   // the sandbox signs in anyone as its made-up users: never by accident on a live service

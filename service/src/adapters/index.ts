@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import type { OauthVerifier } from './oauth';
 import { createPaymentGateway, type PaymentGateway } from './payments';
 import { sandboxOauth, type SandboxOauth } from './oauth-sandbox';
+import { createPushSandbox, type PushSandbox } from './push-sandbox';
 import { sandboxSms, type SmsSender } from './sms';
 import { createLocalStorage, type FileStorage } from './storage';
 
@@ -14,6 +15,8 @@ export interface Adapters {
   oauth: OauthVerifier;
   /** the sandbox provider's issuing side, present in sandbox mode only */
   oauthSandbox: SandboxOauth | null;
+  /** the sandbox push service, present in sandbox mode only */
+  pushSandbox: PushSandbox | null;
   /** where uploaded files are kept */
   storage: FileStorage;
   /** the payment gateways: statements, notifications, queries */
@@ -27,6 +30,7 @@ export function createAdapters(config: Config, db: Kysely<Database>, log: Fastif
     sms: sandboxSms(db, log.child({ adapter: 'sms' })),
     oauth,
     oauthSandbox: config.oauthMode === 'sandbox' ? oauth : null,
+    pushSandbox: config.pushMode === 'sandbox' ? createPushSandbox() : null,
     storage: createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl }),
     payments: createPaymentGateway(config, db),
   };

@@ -10,7 +10,6 @@ import {
   type Pickers,
   type PageLoader,
   type Platform,
-  type Push,
   type Scanner,
   type Share,
 } from '../types';
@@ -23,6 +22,7 @@ import { createWebMedia } from './media';
 import { createWebPosition } from './position';
 import { createWebPayment, type WebPaymentSettings } from './payment';
 import { ModalStack } from './modals';
+import { createWebPush } from './push';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
 import WindowHost from './WindowHost.vue';
@@ -34,6 +34,8 @@ export interface WebPlatformOptions {
   settings?: RuntimeSettings;
   /** Overrides of the payment channels' settings (otherwise from the build's environment). */
   payment?: WebPaymentSettings;
+  /** Address of the sandbox push service, ending in `/`; without it no notices arrive. */
+  pushUrl?: string;
 }
 
 export interface WebPlatform extends Platform {
@@ -58,7 +60,7 @@ const unavailable = (service: string) => () => Promise.reject(new PlatformUnavai
 
 function laterServices(): Pick<
   Platform,
-  'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'push' | 'feedback'
+  'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'
 > {
   const position = createWebPosition();
   const maps: MapApps = {
@@ -72,10 +74,6 @@ function laterServices(): Pick<
   const media = createWebMedia();
   const oauth: Oauth = { providers: async () => [] };
   const share: Share = { services: async () => [], send: unavailable('share') };
-  const push: Push = {
-    clientInfo: () => ({ clientid: '', appid: '', appkey: '', token: '' }),
-    on: () => () => {},
-  };
   const feedback: Feedback = {
     deviceInfo: () => ({
       userAgent: navigator.userAgent,
@@ -83,7 +81,7 @@ function laterServices(): Pick<
       language: navigator.language,
     }),
   };
-  return { position, maps, scanner, media, oauth, share, push, feedback };
+  return { position, maps, scanner, media, oauth, share, feedback };
 }
 
 interface BackKey {
@@ -174,6 +172,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     runtime,
     payment: createWebPayment(http, modals, options.payment),
     ...laterServices(),
+    push: createWebPush({ url: options.pushUrl ?? '' }),
     app,
     destroy() {
       backKey.remove();
