@@ -108,6 +108,14 @@ export function scanViewStyle(width: number): OverlayStyle {
   return { bottom: 5, left: Math.ceil((width - 60) / 2), width: 60, height: 60 };
 }
 
+/**
+ * Whether a tap at (x, y) in the scan view hits the button: the raised arc above the bar, or
+ * anywhere on the bar below it; the view's empty corners above the bar are not the button.
+ */
+export function onScanButton(x: number, y: number): boolean {
+  return y >= 15 || (x - 30) ** 2 + (y - 31) ** 2 <= 30 ** 2;
+}
+
 /** The raised arc, the white cover below it, the theme circle and the icon, bottom to top. */
 export const SCAN_ITEMS: readonly ViewItem[] = [
   {

@@ -148,6 +148,8 @@ describe('launch screen: start', () => {
 
   it('opens the scanner from the scan button, signed in only', () => {
     const { fake } = start();
+    fake.tapOverlay('scanButton', 2, 2); // an empty corner above the bar
+    expect(fake.windows.ids()).toEqual(['launch', ...TABS]);
     fake.tapOverlay('scanButton', 30, 30);
     expect(fake.windows.get('login')).toBeDefined();
     expect(fake.windows.get('business.barcode')).toBeUndefined();
