@@ -19,7 +19,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 test('the located city, a search and a choice of the current region', async () => {
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
 
   await openCity(page);
   const located = page.locator('[data-city-located]');
@@ -45,7 +45,7 @@ test.each([
   if (kind === 'abroad') await context.setGeolocation({ longitude: 139.692, latitude: 35.69 });
   else await context.clearPermissions();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
 
   await openCity(page);
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: FAILED }).isVisible()).toBe(true);

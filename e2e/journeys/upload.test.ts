@@ -120,7 +120,7 @@ async function answerUploads(page: Page, reply: unknown): Promise<Request[]> {
 async function start(page: Page, baseURL: string): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('token', 'journey-token'));
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="my"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar4"]').isVisible()).toBe(true);
   await page.evaluate(() => {
     const w = window as unknown as UploadWindow;
     w.__replies = [];

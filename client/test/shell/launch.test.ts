@@ -82,6 +82,7 @@ describe('launch screen: start', () => {
     spy(fake.http, 'postForm');
     spy(fake.push, 'on');
     spy(fake.runtime, 'on');
+    spy(fake.position, 'current');
     mountScreen(Launch, { id: 'launch', fake });
     await flush();
 
@@ -99,6 +100,7 @@ describe('launch screen: start', () => {
       'on:receive',
       'on:click',
       'on:resume',
+      'current', // the position and region check
     ];
     expect(steps.map(first).every((at) => at >= 0)).toBe(true);
     expect([...steps].sort((a, b) => first(a) - first(b))).toEqual(steps);
@@ -370,6 +372,15 @@ describe('launch screen: update check', () => {
   });
 });
 
+/** Starts with the start-up position check failed, so only the resume asks for a position. */
+async function startWithoutFix(store: Record<string, string>): Promise<FakePlatform> {
+  const { fake } = start({ store });
+  fake.setPosition(new Error('no fix'));
+  await flush();
+  fake.clearPosition();
+  return fake;
+}
+
 describe('launch screen: push and resume', () => {
   it('toasts a notice that arrives and one tapped in the notice centre', () => {
     const { fake } = start();
@@ -380,7 +391,7 @@ describe('launch screen: push and resume', () => {
   });
 
   it('stores the position on resume and reloads nothing', async () => {
-    const { fake } = start({ store: { _lng: '1', _lat: '2' } });
+    const fake = await startWithoutFix({ _lng: '1', _lat: '2' });
     fake.setPosition({ longitude: 119.97, latitude: 31.81, address: { city: '常州市' } });
     const before = fake.callsOf('windows').length;
     fake.emit('resume');
@@ -394,7 +405,7 @@ describe('launch screen: push and resume', () => {
     { name: 'zero', result: { longitude: 0, latitude: 0, address: { city: '常州市' } } },
     { name: 'a failure', result: new Error('denied') },
   ])('keeps the stored position on $name', async ({ result }) => {
-    const { fake } = start({ store: { _lng: '1', _lat: '2' } });
+    const fake = await startWithoutFix({ _lng: '1', _lat: '2' });
     fake.setPosition(result);
     fake.emit('resume');
     await flush();
