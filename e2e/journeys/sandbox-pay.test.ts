@@ -54,7 +54,7 @@ const result = (page: import('playwright-core').Page) =>
 test('Alipay cashier: the amount and the trade, then 确认付款 pays once', async () => {
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
 
   const tr = trade('JA', 12800);
   const statement = await alipayStatement(ctx(), tr);
@@ -81,7 +81,7 @@ test('Alipay cashier: the amount and the trade, then 确认付款 pays once', as
 test('WeChat cashier: 取消 answers the cancel code and nothing is paid', async () => {
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
 
   const tr = trade('JW', 9900);
   const statement = JSON.stringify(await wxpayStatement(ctx(), tr));
