@@ -80,3 +80,6 @@ export {
   type UploadHandler,
   type UploadKind,
 } from './upload';
+// Paged lists (paged-list.ts, segmented-list.ts, PagedList.vue, SegmentedList.vue, LazyPicture.vue,
+// StarRow.vue), map navigation (map-navigation.ts, coordinates.ts) and sharing (share.ts) are imported
+// from their own files: everything exported here is on the first paint.

@@ -304,9 +304,13 @@ export interface Position {
 }
 
 export interface MapApps {
-  /** Installed map apps the phone offers. */
-  available(): Promise<{ id: string; name: string }[]>;
-  navigate(appId: string, target: { longitude: number; latitude: number; name: string }): void;
+  /** Opens a map link or a map app's address scheme; false when nothing on the phone takes it. */
+  open(url: string): Promise<boolean>;
+  /** The system map app with the route from `from` to `to`, both WGS-84; false when it cannot. */
+  route(
+    from: { longitude: number; latitude: number },
+    to: { longitude: number; latitude: number; name: string },
+  ): Promise<boolean>;
   dial(phone: string): void;
 }
 
@@ -438,19 +442,34 @@ export interface Oauth {
   providers(): Promise<OauthProvider[]>;
 }
 
+export type ShareServiceId = 'weixin' | 'sinaweibo' | 'qq';
+
+export interface ShareMessage {
+  title: string;
+  content: string;
+  href: string;
+  thumbs?: string[];
+  pictures?: string[];
+  /** per service; WeChat reads `scene` ("WXSceneSession", "WXSceneTimeline") */
+  extra?: { scene?: string };
+}
+
+export interface ShareService {
+  readonly id: ShareServiceId;
+  /** the display name ("微信") */
+  readonly description: string;
+  readonly authenticated: boolean;
+  /** rejects when the user or the service refuses */
+  authorize(): Promise<void>;
+  /**
+   * Rejects with the service's error; its message reads "[where]reason,details". A browser without a
+   * share sheet copies the link instead and says 'copied'.
+   */
+  send(message: ShareMessage): Promise<'sent' | 'copied'>;
+}
+
 export interface Share {
-  services(): Promise<{ id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[]>;
-  send(
-    serviceId: string,
-    message: {
-      title: string;
-      content: string;
-      href: string;
-      thumbs?: string[];
-      pictures?: string[];
-      scene?: string;
-    },
-  ): Promise<void>;
+  services(): Promise<ShareService[]>;
 }
 
 export interface Push {

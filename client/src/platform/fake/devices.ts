@@ -1,5 +1,5 @@
-// The fake's device services: position, map apps, scanner,
-// outside sign-in, sharing, push and the feedback kit, each answered by the test.
+// The fake's device services: position, scanner, outside sign-in, push and the feedback kit, each
+// answered by the test (map apps and sharing: maps-share.ts).
 import { PlatformUnavailable, type OauthProvider, type PositionResult } from '../types';
 import { reverseGeocode } from '../web/reverse-geocode';
 import { deferred, type Deferred, type Record_ } from './support';
@@ -10,15 +10,10 @@ type DeviceParts =
   | 'setPosition'
   | 'setPositionAt'
   | 'clearPosition'
-  | 'maps'
-  | 'mapApps'
   | 'scanner'
   | 'deliverScan'
   | 'oauth'
   | 'oauthProviders'
-  | 'share'
-  | 'shareServices'
-  | 'failShare'
   | 'push'
   | 'setPushClient'
   | 'emitPush'
@@ -31,11 +26,8 @@ export function createFakeDevices(
 ): Pick<FakePlatform, DeviceParts> {
   let position: PositionResult | Error | undefined;
   const positionWaiters: Deferred<PositionResult>[] = [];
-  let apps: { id: string; name: string }[] = [];
   const scans: Deferred<string>[] = [];
   let providers: FakeOauthProvider[] = [];
-  let shareList: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[] = [];
-  let shareError: unknown;
   let pushClient = { clientid: 'fake-client', appid: 'fake-app', appkey: 'fake-key', token: 'fake-token' };
   const pushListeners = new Map<
     'click' | 'receive',
@@ -78,16 +70,6 @@ export function createFakeDevices(
     clearPosition() {
       position = undefined;
     },
-
-    maps: {
-      available: async () => {
-        record('maps', 'available');
-        return [...apps];
-      },
-      navigate: (appId, target) => record('maps', 'navigate', appId, target),
-      dial: (phone) => record('maps', 'dial', phone),
-    },
-    mapApps: (list) => void (apps = [...list]),
 
     scanner: {
       scan(host, signal) {
@@ -136,23 +118,6 @@ export function createFakeDevices(
       },
     },
     oauthProviders: (list) => void (providers = list.map((p) => ({ ...p }))),
-
-    share: {
-      async services() {
-        record('share', 'services');
-        return [...shareList];
-      },
-      async send(serviceId, message) {
-        record('share', 'send', serviceId, message);
-        if (shareError !== undefined) {
-          const e = shareError;
-          shareError = undefined;
-          throw e;
-        }
-      },
-    },
-    shareServices: (list) => void (shareList = [...list]),
-    failShare: (error) => void (shareError = error),
 
     push: {
       clientInfo: () => ({ ...pushClient }),

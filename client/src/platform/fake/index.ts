@@ -6,6 +6,7 @@ import { createFakeDialogs } from './dialogs';
 import { createFakeHttp } from './http';
 import { createFakeMedia } from './media';
 import { createFakePayment } from './payment';
+import { createFakeMapsAndShare } from './maps-share';
 import { createFakeRuntime } from './runtime';
 import { createFakeStore } from './store';
 import { joinParts, recorder } from './support';
@@ -15,6 +16,7 @@ import { createFakeWindows } from './windows';
 export type * from './types';
 export { fakeImage, type FakeCropper, type FakeMediaControls } from './media';
 export type { FakePayChannel, FakePaymentControls } from './payment';
+export type { FakeShareService } from './maps-share';
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: Call[] = [];
@@ -37,5 +39,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     createFakeDevices(record, options, () => runtime.runtime.os),
     createFakeMedia(record),
     createFakePayment(record),
+    createFakeMapsAndShare(record),
   );
 }

@@ -1,5 +1,6 @@
 // The fake platform as tests see it: the platform, plus what lets a test answer for a person, the
 // network or the device.
+import type { FakeShareService } from './maps-share';
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -122,11 +123,13 @@ export interface FakePlatform extends Platform, FakeMediaControls, FakePaymentCo
   /** A position with the address the browser platform gives it (none abroad). */
   setPositionAt(longitude: number, latitude: number): void;
   clearPosition(): void;
-  mapApps(apps: { id: string; name: string }[]): void;
+  /** address schemes of the installed map apps; web links always open */
+  mapApps(schemes: string[]): void;
   deliverScan(text: string | Error): void;
   oauthProviders(providers: FakeOauthProvider[]): void;
-  shareServices(services: { id: 'weixin' | 'sinaweibo' | 'qq'; name: string }[]): void;
+  shareServices(services: FakeShareService[] | Error): void;
   failShare(error: unknown): void;
+  copyOnlyShare(): void;
   setPushClient(info: { clientid: string; appid: string; appkey: string; token: string }): void;
   emitPush(event: 'click' | 'receive', message: { payload?: string; title?: string; content?: string }): void;
 }

@@ -21,6 +21,7 @@ import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebPosition } from './position';
 import { createWebPayment, type WebPaymentSettings } from './payment';
+import { createWebMaps, createWebShare } from './maps-share';
 import { ModalStack } from './modals';
 import { createWebPush } from './push';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
@@ -63,17 +64,11 @@ function laterServices(): Pick<
   'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'
 > {
   const position = createWebPosition();
-  const maps: MapApps = {
-    available: async () => [],
-    navigate: () => {},
-    dial(phone) {
-      location.href = `tel:${encodeURIComponent(phone)}`;
-    },
-  };
+  const maps: MapApps = createWebMaps();
   const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
   const media = createWebMedia();
   const oauth: Oauth = { providers: async () => [] };
-  const share: Share = { services: async () => [], send: unavailable('share') };
+  const share: Share = createWebShare();
   const feedback: Feedback = {
     deviceInfo: () => ({
       userAgent: navigator.userAgent,
