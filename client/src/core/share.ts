@@ -1,7 +1,7 @@
 // Sharing: what to share about the shown item comes from "Page/Share"; the user picks one of four
 // targets and the message goes out through the phone's share service, authorised first if need be.
 import { platform, type ScreenHandle, type ShareMessage, type ShareService } from '../platform';
-import { requestService } from './ajax';
+import { KWDoAjax, parseReply } from './ajax';
 import { api } from './api';
 import { KWActionSheet } from './dialogs';
 import { KWToast } from './notice';
@@ -95,9 +95,8 @@ export function createSharing(screen: ScreenHandle): Sharing {
   const services = new Map<string, ShareService>();
 
   async function initShareData(id: number | string, type: ShareKind): Promise<void> {
-    // "Page/Share" comes with the catalogue's service side; until the contract names it, untyped.
-    await requestService(screen, 'Page/Share', { id, type }, null, (json: string) => {
-      content = contentOf((JSON.parse(json) as { data?: unknown }).data);
+    await KWDoAjax(screen, 'Page/Share', { id, type }, null, (json) => {
+      content = contentOf(parseReply(json).data);
     });
   }
 

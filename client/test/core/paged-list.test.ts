@@ -15,9 +15,6 @@ interface Row {
   id: number;
 }
 
-// no paged action is in the contract yet
-const LIST_ACTION = 'Ad/TripLike' as never;
-
 let fake: FakePlatform;
 let screen: ScreenHandle;
 
@@ -357,7 +354,7 @@ describe('a list screen', () => {
   // What a list screen of a later issue looks like: its action, its fields, its row.
   const Screen = {
     setup() {
-      const list = usePagedList({ action: LIST_ACTION, fields: () => ({}) as never });
+      const list = usePagedList({ action: 'Ad/TripLike' });
       return () => h(PagedListView, { list }, { row: () => h('p') });
     },
   };
