@@ -61,6 +61,14 @@ export interface Config {
   /** absolute path of DATA_DIR/uploads */
   uploadsDir: string;
   uploadMaxBytes: number;
+  /** uploads received at the same time; further ones are refused before their body is read */
+  uploadMaxParallel: number;
+  /** the whole request (head and body) must arrive within this; 0 = no limit */
+  requestTimeoutSeconds: number;
+  /** the form body of an action must arrive within this after the head */
+  bodyTimeoutSeconds: number;
+  /** minutes between two sweeps of expired rows */
+  sweepIntervalMinutes: number;
   /** origin put before upload addresses; empty = addresses relative to the service */
   publicUrl: string;
   logLevel: string;
@@ -182,6 +190,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     clientDist: path.resolve(repoRoot, env.CLIENT_DIST?.trim() || 'client/dist'),
     uploadsDir: path.join(dataDir, 'uploads'),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadMaxParallel: int(env, 'UPLOAD_MAX_PARALLEL', 8, 1, 1000),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 0, 3600),
+    bodyTimeoutSeconds: int(env, 'BODY_TIMEOUT_SECONDS', 15, 1, 3600),
+    sweepIntervalMinutes: int(env, 'SWEEP_INTERVAL_MINUTES', 10, 1, 1440),
     publicUrl: (env.PUBLIC_URL?.trim() || '').replace(/\/+$/, ''),
     logLevel: oneOf(env, 'LOG_LEVEL', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'info'),
     trustProxy: bool(env, 'TRUST_PROXY', false),

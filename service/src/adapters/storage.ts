@@ -2,12 +2,14 @@
 // place behind the same interface. Paths are relative to DATA_DIR ("uploads/202612/x.jpg") and
 // already checked.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface FileStorage {
   /** stores the bytes at `relPath`; a failed write leaves nothing behind */
   put(relPath: string, bytes: Uint8Array): Promise<void>;
+  /** moves a finished local file (an upload received to disk) to `relPath` */
+  adopt(relPath: string, localFile: string): Promise<void>;
   /** removes a stored file; a missing file is not an error */
   remove(relPath: string): Promise<void>;
   /** the address at which a phone shows the file */
@@ -44,6 +46,24 @@ export function createLocalStorage({ uploadsDir, publicUrl }: LocalStorageOption
       } catch (err) {
         await rm(temp, { force: true });
         throw err;
+      }
+    },
+    async adopt(relPath, localFile) {
+      const full = locate(relPath);
+      await mkdir(path.dirname(full), { recursive: true });
+      try {
+        await rename(localFile, full);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+        // another file system: copied beside its place first, so no reader sees half a file
+        const temp = `${full}.${randomBytes(6).toString('hex')}.part`;
+        try {
+          await copyFile(localFile, temp);
+          await rename(temp, full);
+        } finally {
+          await rm(temp, { force: true });
+        }
+        await rm(localFile, { force: true });
       }
     },
     async remove(relPath) {
