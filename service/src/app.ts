@@ -19,6 +19,7 @@ import { connect } from './db';
 import type { Database } from './db/schema';
 import type { HttpDeps } from './http/deps';
 import { BUSY_MSG, refuse } from './http/envelope';
+import { bodyDeadline } from './http/deadlines';
 import { actionRoutes, UNKNOWN_ACTION_MSG } from './http/routes';
 import { paymentNotifyRoutes } from './http/payment-notify';
 import { uploadRoutes } from './http/uploads';
@@ -98,10 +99,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = options.db ?? (await connect(config));
   if (ownDb) await prepareDatabase(db, config);
 
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // the whole request, head and body, must arrive within this, checked every second
+    requestTimeout: requestTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs ? Math.min(60_000, requestTimeoutMs) : 60_000,
+      connectionsCheckingInterval: 1000,
+    },
     // ids are ours, never taken from a request header
     requestIdHeader: false,
     logController: new OneLinePerRequest(),
@@ -131,7 +140,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  await app.register(actionRoutes, deps);
+  await app.register(async (forms) => {
+    bodyDeadline(forms, config.bodyTimeoutSeconds * 1000);
+    await forms.register(actionRoutes, deps);
+  });
   await app.register(uploadRoutes, deps);
   const sandbox = adapters.oauthSandbox;
   if (sandbox) await app.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
