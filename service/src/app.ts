@@ -1,9 +1,6 @@
 // The whole service as one Fastify instance: actions, uploads, the built client and the uploads folder.
-import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
-  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -18,10 +15,12 @@ import type { Config } from './config';
 import { connect } from './db';
 import type { Database } from './db/schema';
 import type { HttpDeps } from './http/deps';
-import { BUSY_MSG, refuse } from './http/envelope';
+import { errorHandler, frameworkErrors, notFoundHandler } from './http/errors';
 import { bodyDeadline } from './http/deadlines';
-import { actionRoutes, UNKNOWN_ACTION_MSG } from './http/routes';
+import { actionRoutes } from './http/routes';
 import { paymentNotifyRoutes } from './http/payment-notify';
+import { securityHeaders } from './http/security';
+import { clientStatic, uploadsStatic } from './http/static';
 import { uploadRoutes } from './http/uploads';
 import type { ServiceModule } from './modules/action';
 import { prepareDatabase } from './seed';
@@ -84,15 +83,6 @@ function loggerOptions(config: Config, stream?: LogStream): FastifyServerOptions
   };
 }
 
-/** what a failure in front of an action (body parsing, content type, size) tells the caller */
-function protocolRefusal(err: FastifyError): { http: number; msg: string } | null {
-  const status = err.statusCode ?? 500;
-  if (status === 413) return { http: 413, msg: '请求内容过大' };
-  if (status === 415) return { http: 200, msg: '请求格式不正确，请以表单提交' };
-  if (status >= 400 && status < 500) return { http: 200, msg: '请求格式不正确' };
-  return null;
-}
-
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options;
   const ownDb = !options.db;
@@ -114,6 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // ids are ours, never taken from a request header
     requestIdHeader: false,
     logController: new OneLinePerRequest(),
+    frameworkErrors,
   });
 
   const adapters: Adapters = { ...createAdapters(config, db, app.log), ...options.adapters };
@@ -125,20 +116,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     modules: options.modules,
   };
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const known = protocolRefusal(err);
-    if (known) {
-      request.log.info({ errorCode: err.code }, 'request refused before reaching an action');
-      return reply.code(known.http).send(refuse(known.msg));
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.code(200).send(refuse(BUSY_MSG));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/KorvelApp/')) return reply.code(200).send(refuse(UNKNOWN_ACTION_MSG));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
+  await securityHeaders(app, config);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
 
   await app.register(async (forms) => {
     bodyDeadline(forms, config.bodyTimeoutSeconds * 1000);
@@ -160,34 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   }
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // stored under random names that never change
-    maxAge: '30d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
-
-  if (fs.existsSync(config.clientDist)) {
-    await app.register(fastifyStatic, {
-      root: config.clientDist,
-      prefix: '/',
-      list: false,
-      dotfiles: 'deny',
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('The client is not built yet: run `npm run build` (or `npm start`) in the repository.\n'),
-    );
-  }
+  await app.register(async (scope) => uploadsStatic(scope, config));
+  await app.register(async (scope) => clientStatic(scope, config));
 
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   return app;

@@ -76,7 +76,7 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, err: unknown)
 interface Picture {
   kind: ImageKind;
   bytes: number;
-  place: (storage: AppDeps['adapters']['storage'], path: string) => Promise<void>;
+  place: (storage: HttpDeps['adapters']['storage'], path: string) => Promise<void>;
 }
 
 function pictureKind(head: Uint8Array, bytes: number, maxBytes: number): ImageKind {
