@@ -1,8 +1,30 @@
 // `npm start`: migrate, seed on first start, serve the app and the service on one port.
+import net from 'node:net';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
 import { connect } from './db';
 import { prepareDatabase, seedIfEmpty } from './seed';
+import { formatAccounts, writeDemoAccounts } from './demo-accounts';
+import { removeLeftovers } from './maintenance/leftovers';
+import { startSweeping } from './maintenance/sweep';
+
+/** refuses early when the port is taken, before a first start seeds anything */
+function portIsFree(config: Config): Promise<void> {
+  if (config.port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (err: NodeJS.ErrnoException) =>
+      reject(
+        new Error(
+          err.code === 'EADDRINUSE' ? `port ${config.port} is already in use (set PORT)` : err.message,
+        ),
+      ),
+    );
+    probe.listen({ port: config.port, host: config.host, exclusive: true }, () =>
+      probe.close(() => resolve()),
+    );
+  });
+}
 
 async function main(): Promise<void> {
   let config;
@@ -16,10 +38,15 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  await portIsFree(config);
   const db = await connect(config);
   await prepareDatabase(db, config);
   const demoAccounts = await seedIfEmpty(db, config);
+  // kept before anything else can fail, so a start that breaks off loses no password
+  const demoFile = demoAccounts ? writeDemoAccounts(config, demoAccounts) : null;
+  await removeLeftovers(config);
   const app = await buildApp({ config, db });
+  const stopSweeping = startSweeping(db, config, () => new Date(), app.log);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -27,6 +54,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: shutting down`);
     try {
+      await stopSweeping();
       await app.close();
       await db.destroy();
     } finally {
@@ -36,17 +64,23 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    if (demoFile) process.stderr.write(`The demo accounts are kept in ${demoFile}.\n`);
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 
-  // plain stdout, not the logger: the demo passwords are shown this once and never logged
+  // plain lines, not the logger; the passwords only to a terminal, never into a log stream
   const lines = ['', `Open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`];
   lines.push(`Data: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqliteFile}`);
-  if (demoAccounts) {
-    lines.push('', 'Demo accounts (passwords generated now and shown only this once):');
-    for (const a of demoAccounts) lines.push(`  ${a.role}  ${a.mobile}  ${a.password}`);
+  if (demoAccounts && demoFile) {
+    lines.push('', 'Demo accounts (passwords generated for this installation):');
+    if (process.stdout.isTTY) lines.push(...formatAccounts(demoAccounts));
+    lines.push(`  kept in ${demoFile} (readable by you only); \`npm run demo-accounts\` makes new ones`);
   }
   process.stdout.write(`${lines.join('\n')}\n\n`);
 }

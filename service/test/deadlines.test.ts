@@ -24,7 +24,9 @@ function trickle(path: string, contentType: string): Promise<{ text: string; clo
     socket.on('data', (d) => (text += String(d)));
     socket.on('close', () => resolve({ text, closed: true }));
     socket.on('error', () => undefined);
-    socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${contentType}\r\nContent-Length: 500\r\n\r\nt`);
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${contentType}\r\nContent-Length: 500\r\n\r\nt`,
+    );
   });
 }
 

@@ -25,7 +25,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, `${ASSET}.gz`), gzipSync(SCRIPT));
   t = await makeTestApp({ clientDist: dist });
   const token = await registerAndLogin(t, '13700007777');
-  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
   const up = await post<{ url: string }>(
     t.app,
     'User/Upload',
@@ -39,7 +40,8 @@ afterAll(async () => {
   fs.rmSync(dist, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers });
 
 describe('security headers', () => {
   it.each([

@@ -46,7 +46,10 @@ interface Upload {
   abort(): void;
 }
 
-function startUpload(contentLength: number, contentType = `multipart/form-data; boundary=${BOUNDARY}`): Upload {
+function startUpload(
+  contentLength: number,
+  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+): Upload {
   const socket = net.connect(port, '127.0.0.1');
   socket.write(
     `POST /KorvelApp/User/Upload HTTP/1.1\r\nHost: x\r\nContent-Type: ${contentType}\r\n` +

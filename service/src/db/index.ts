@@ -50,7 +50,9 @@ export async function connect(config: Config): Promise<Kysely<Database>> {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
 
-  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
+  // owner only: SQLite gives its -wal and -shm files the mode of the database file
+  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(config.sqliteFile, 'a', 0o600));
   const sqlite = new SqliteDatabase(config.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

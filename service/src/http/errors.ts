@@ -39,7 +39,11 @@ export function notFoundHandler(request: FastifyRequest, reply: FastifyReply): F
 }
 
 /** a path the router cannot read (a broken %-escape, an over-long name) names nothing we serve */
-export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export function frameworkErrors(
+  err: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
   request.log.info({ errorCode: err.code }, 'request refused before routing');
   reply.header('x-content-type-options', 'nosniff');
   if (isApi(request.raw.url)) return reply.code(200).send(refuse(UNKNOWN_ACTION_MSG));

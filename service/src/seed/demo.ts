@@ -23,7 +23,7 @@ export interface SeededAccount {
 const SEEDED_KEY = 'seeded_at';
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-function generatePassword(length = 12): string {
+export function generatePassword(length = 12): string {
   let out = '';
   for (let i = 0; i < length; i++) out += ALPHABET[randomInt(ALPHABET.length)];
   return out;
