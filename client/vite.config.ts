@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { localFonts } from './build/local-fonts';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), localFonts(), precompress()],
   build: { target: 'es2020', outDir: 'dist', manifest: true, chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

@@ -41,7 +41,12 @@ let dataDir = '';
 
 export async function setup(project: TestProject): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+    // the build a user gets, whatever NODE_ENV the test runner set
+    const build = spawnSync('npm', ['run', 'build', '-w', 'client'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     if (build.status !== 0) throw new Error('client build failed');
   }
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));

@@ -5,7 +5,11 @@ declare global {
     __app: {
       open(url: string, params?: Record<string, string>, titleText?: string): void;
       platform: {
-        windows: { send(id: string, event: string, data?: string): void };
+        windows: { send(id: string, event: string, data?: string): void; top(): unknown };
+        overlays: {
+          create(screen: unknown, id: string, style: object, items: object[]): unknown;
+          get(id: string): { close(): void } | undefined;
+        };
         payment: { pay(channel: string, statement: string): Promise<string> };
         push: { clientInfo(): { clientid: string } };
       };
