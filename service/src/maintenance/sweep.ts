@@ -35,6 +35,8 @@ export const SWEEP_RULES: readonly SweepRule[] = [
     column: 'created_at',
     before: (now, config) => now - Math.max(DAY_MS, config.login.windowMinutes * 60_000),
   },
+  // every answered code request, counted like the codes
+  { table: 'sms_requests', column: 'created_at', before: (now) => now - 2 * DAY_MS },
   { table: 'oauth_sandbox_codes', column: 'expires_at', before: (now) => now },
   { table: 'oauth_tickets', column: 'expires_at', before: (now) => now },
   // a device nobody signed in on for a quarter is not coming back under that registration
@@ -58,6 +60,12 @@ export interface SweepResult {
   failed: string[];
 }
 
+/** a table a later migration brings is simply not swept yet */
+function missingTable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown };
+  return e.code === '42P01' || (typeof e.message === 'string' && e.message.includes('no such table'));
+}
+
 const condition = (where?: string) => (where ? sql` AND ${sql.raw(where)}` : sql``);
 
 /** One pass over every rule. A failing table is reported and the others are still swept. */
@@ -79,6 +87,7 @@ export async function sweep(
         WHERE ${sql.ref(rule.column)} < ${cutoff}${condition(rule.where)}`.execute(db);
       count(rule.table, done.numAffectedRows);
     } catch (err) {
+      if (missingTable(err)) continue;
       result.failed.push(rule.table);
       log?.warn({ err, table: rule.table }, 'sweep of a table failed');
     }
@@ -94,6 +103,7 @@ export async function sweep(
         WHERE id <= ${last}${condition(rule.where)}`.execute(db);
       count(rule.table, done.numAffectedRows);
     } catch (err) {
+      if (missingTable(err)) continue;
       result.failed.push(rule.table);
       log?.warn({ err, table: rule.table }, 'trimming a table to its ceiling failed');
     }
