@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { connect } from './db';
 import { prepareDatabase, seedIfEmpty } from './seed';
-import { formatAccounts, writeDemoAccounts } from './demo-accounts';
+import { formatAccounts, writeDemoAccounts } from './seed/demo-accounts';
 import { removeLeftovers } from './maintenance/leftovers';
 import { startSweeping } from './maintenance/sweep';
 

@@ -2,7 +2,7 @@
 import { ConfigError, loadConfig } from './config';
 import { connect } from './db';
 import { prepareDatabase, seedIfEmpty } from './seed';
-import { formatAccounts, resetDemoPasswords, writeDemoAccounts } from './demo-accounts';
+import { formatAccounts, resetDemoPasswords, writeDemoAccounts } from './seed/demo-accounts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);

@@ -16,7 +16,9 @@ const RANK: Record<string, number> = {
   seed: 4,
   http: 5,
   'app.ts': 6,
+  maintenance: 6,
   'main.ts': 7,
+  'reset-demo-accounts.ts': 7,
 };
 
 function layerOf(file: string): string {

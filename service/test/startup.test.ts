@@ -10,7 +10,7 @@ import { loadConfig } from '../src/config';
 import { connect, migrate } from '../src/db';
 import { seedIfEmpty } from '../src/seed';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
-import { resetDemoPasswords, writeDemoAccounts } from '../src/demo-accounts';
+import { resetDemoPasswords, writeDemoAccounts } from '../src/seed/demo-accounts';
 import { removeLeftovers } from '../src/maintenance/leftovers';
 import { makeTestApp, post } from './helpers';
 

@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { Config } from './config';
-import { DEMO_ACCOUNTS, generatePassword, type SeededAccount } from './seed/demo';
-import type { Database } from './db/schema';
-import { hashPassword } from './domain/passwords';
+import type { Config } from '../config';
+import { DEMO_ACCOUNTS, generatePassword, type SeededAccount } from './demo';
+import type { Database } from '../db/schema';
+import { hashPassword } from '../domain/passwords';
 
 export const DEMO_FILE = 'demo-accounts.txt';
 
