@@ -120,25 +120,26 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
+  const sandbox = adapters.oauthSandbox;
+  // form bodies have a deadline of their own; uploads only the whole-request one
   await app.register(async (forms) => {
     bodyDeadline(forms, config.bodyTimeoutSeconds * 1000);
     await forms.register(actionRoutes, deps);
+    if (sandbox) await forms.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
+    await forms.register(paymentNotifyRoutes, deps);
+    const payGateway = adapters.payments.sandbox;
+    if (payGateway) await forms.register(sandboxPayRoutes, { gateway: payGateway, clock: deps.clock });
+    const push = adapters.pushSandbox;
+    if (push) {
+      await forms.register(sandboxPushRoutes, {
+        sandbox: push,
+        sendKey: config.pushSandboxKey,
+        clock: deps.clock,
+        log: app.log.child({ adapter: 'push' }),
+      });
+    }
   });
   await app.register(uploadRoutes, deps);
-  const sandbox = adapters.oauthSandbox;
-  if (sandbox) await app.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
-  await app.register(paymentNotifyRoutes, deps);
-  const payGateway = adapters.payments.sandbox;
-  if (payGateway) await app.register(sandboxPayRoutes, { gateway: payGateway, clock: deps.clock });
-  const push = adapters.pushSandbox;
-  if (push) {
-    await app.register(sandboxPushRoutes, {
-      sandbox: push,
-      sendKey: config.pushSandboxKey,
-      clock: deps.clock,
-      log: app.log.child({ adapter: 'push' }),
-    });
-  }
 
   await app.register(async (scope) => uploadsStatic(scope, config));
   await app.register(async (scope) => clientStatic(scope, config));
