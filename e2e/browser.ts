@@ -17,6 +17,8 @@ export interface Phone {
 export function usePhone(): () => Promise<Phone> {
   let browser: Browser | undefined;
   let current: Phone | undefined;
+  // whatever a journey does, the page never trips over the service's content security policy
+  let breaches: string[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -38,6 +40,9 @@ export function usePhone(): () => Promise<Phone> {
     }
     await current?.context.close();
     current = undefined;
+    const found = breaches;
+    breaches = [];
+    if (found.length > 0) throw new Error(`content security policy breached:\n${found.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -57,6 +62,9 @@ export function usePhone(): () => Promise<Phone> {
         'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();
+    page.on('console', (msg) => {
+      if (msg.text().includes('Content Security Policy')) breaches.push(msg.text());
+    });
     current = { page, context, baseURL };
     return current;
   };

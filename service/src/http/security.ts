@@ -17,7 +17,8 @@ export function appDirectives(config: Config): Record<string, string[]> {
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...uploads],
     'media-src': ["'self'", 'blob:', 'https:', ...uploads],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...uploads],
+    // pictures the user picked are read back through their blob: address
+    'connect-src': ["'self'", 'blob:', 'data:', ...uploads],
     'frame-src': ["'self'", 'https:'],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
