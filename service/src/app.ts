@@ -116,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     modules: options.modules,
   };
 
-  await securityHeaders(app, config);
+  securityHeaders(app, config);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 

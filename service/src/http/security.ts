@@ -1,6 +1,6 @@
 // Security headers on every answer, and the policies pages and uploads are served under.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 /**
@@ -32,13 +32,37 @@ export function appDirectives(config: Config): Record<string, string[]> {
 /** an uploaded file is a picture, never a page: no script, no plugin, no origin of its own */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
-export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
+/** the headers helmet sets for these options; they depend on nothing in the request */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as never, res as never, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Every answer carries them; worked out once at start, since helmet run per request costs a third of a small call. */
+export function securityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: appDirectives(config) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // TLS ends at the proxy in front of us, which is the one to send this
     strictTransportSecurity: false,
     // pictures are shown by the app wherever it is served from
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
