@@ -28,6 +28,9 @@ describe('settings', () => {
     ['SMS_MODE', 'live'],
     ['TRUST_PROXY', 'maybe'],
     ['DATABASE_SCHEMA', 'x; drop'],
+    ['UPLOAD_MAX_PARALLEL', '0'],
+    ['BODY_TIMEOUT_SECONDS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', 'soon'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });
