@@ -27,7 +27,7 @@ test('the production build boots under the policy with its icons, compressed and
   const main = await page.goto(baseURL);
   expect(main?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(main?.headers()['cache-control']).toBe('no-cache');
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
   // a sheet of Vant positions itself with inline styles
   await page.evaluate(() => window.__app.core.KWToast('操作成功'));
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: '操作成功' }).isVisible()).toBe(true);
