@@ -5,13 +5,15 @@ import type { ActionContract } from './envelope';
 import { Home } from './home';
 import { Login } from './login';
 import { Message } from './message';
+import { Order } from './order';
 import { Page } from './page';
+import { Pay } from './pay';
 import { Point } from './point';
 import { Region } from './region';
 import { User } from './user';
 
 /** every module of the service by the name used in its path; add a line per module */
-export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad } as const;
+export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad, Pay, Order } as const;
 
 /**
  * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their

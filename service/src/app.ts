@@ -24,6 +24,7 @@ import { clientStatic, uploadsStatic } from './http/static';
 import { uploadRoutes } from './http/uploads';
 import type { ServiceModule } from './modules/action';
 import { prepareDatabase } from './seed';
+import { startOrderSweep } from './http/order-sweep';
 
 export interface LogStream {
   write(line: string): void;
@@ -144,6 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (scope) => uploadsStatic(scope, config));
   await app.register(async (scope) => clientStatic(scope, config));
 
+  startOrderSweep(app, deps);
   if (ownDb) app.addHook('onClose', async () => db.destroy());
   return app;
 }

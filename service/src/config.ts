@@ -46,6 +46,13 @@ export interface PaymentSettings {
   tradeTimeoutMinutes: number;
 }
 
+export interface OrderSettings {
+  /** minutes an unpaid ticket order can be paid; then its tickets and points come back */
+  ticketExpireMinutes: number;
+  /** seconds between two sweeps of unpaid orders whose time ran out; 0 = only when they are read */
+  sweepSeconds: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -93,6 +100,7 @@ export interface Config {
   pushMode: PushMode;
   /** the operator's key for sending sandbox push notices; empty = nobody can send */
   pushSandboxKey: string;
+  orders: OrderSettings;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -215,6 +223,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     oauthCodeTtlSeconds: int(env, 'OAUTH_CODE_TTL_SECONDS', 600, 30, 86400),
     oauthSandboxInProduction: bool(env, 'OAUTH_SANDBOX_IN_PRODUCTION', false),
     payments: paymentSettings(env, dataDir),
+    orders: {
+      ticketExpireMinutes: int(env, 'TICKET_ORDER_EXPIRE_MINUTES', 15, 1, 1440),
+      sweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 86400),
+    },
     login: {
       maxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1, 1000),
       windowMinutes: int(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440),

@@ -6,7 +6,7 @@ import { authenticate } from '../domain/auth';
 import { Refusal } from '../domain/context';
 import { inputRefusalText } from '../lib/input-refusal';
 import { serviceModules } from '../modules';
-import type { ActionContext, ActionDef, ServiceModule } from '../modules/action';
+import { isRawReply, type ActionContext, type ActionDef, type ServiceModule } from '../modules/action';
 import type { HttpDeps } from './deps';
 import { needLogin, ok, refuse } from './envelope';
 import { parseForm, type FormFields } from './form';
@@ -35,7 +35,7 @@ export async function actionRoutes(app: FastifyInstance, deps: HttpDeps): Promis
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
   const table: ModuleTable = new Map((deps.modules ?? serviceModules).map((m) => [m.name, m]));
 
-  app.post<{ Params: { module: string; action: string } }>('/KorvelApp/:module/:action', async (request) => {
+  app.post<{ Params: { module: string; action: string } }>('/KorvelApp/:module/:action', async (request, reply) => {
     const def = findAction(table, request.params.module, request.params.action);
     if (!def) return refuse(UNKNOWN_ACTION_MSG);
 
@@ -65,6 +65,7 @@ export async function actionRoutes(app: FastifyInstance, deps: HttpDeps): Promis
     };
     try {
       const result = await def.run(ctx, parsed.data);
+      if (isRawReply(result)) return reply.type('text/plain; charset=utf-8').send(result.raw);
       return ok(result.data ?? {}, result.msg ?? '');
     } catch (err) {
       if (err instanceof Refusal) return refuse(err.message, err.status);

@@ -8,6 +8,7 @@
 // be the contract's reply: a missing, misspelt or renamed field is a type error.
 import type { z } from 'zod';
 import {
+  STATUS_NEED_LOGIN,
   contractModules,
   type ActionName,
   type ActionPath,
@@ -20,7 +21,9 @@ import type { SessionUser } from '../domain/auth';
 import type { DomainContext } from '../domain/context';
 import type { FormFields } from './form';
 
-export { Refusal } from '../domain/context';
+import { Refusal } from '../domain/context';
+
+export { Refusal };
 export type { FormFields } from './form';
 export { groupBracketed } from './form';
 
@@ -39,14 +42,26 @@ export interface ActionContext extends DomainContext {
   common: CommonFields;
 }
 
+/**
+ * A reply that is not an envelope: the text as it stands (text/plain). Only for the one reply a
+ * phone reads as plain text, the Alipay statement of "Pay/Sign".
+ */
+export interface RawReply {
+  raw: string;
+}
+
 /** success: the reply `data` (optional when the reply has no required field) and a message; to refuse, throw a Refusal */
 export type ActionResult<D> =
   Record<never, never> extends D ? { data?: D; msg?: string } : { data: D; msg?: string };
 
+export function isRawReply(result: object): result is RawReply {
+  return Object.hasOwn(result, 'raw');
+}
+
 /** one action of the contract: its auth rule and what it does */
 export interface ActionHandler<P extends ActionPath> {
   auth: Auth;
-  run: (ctx: ActionContext, input: FieldsOf<P>) => Promise<ActionResult<ReplyOf<P>>>;
+  run: (ctx: ActionContext, input: FieldsOf<P>) => Promise<ActionResult<ReplyOf<P>> | RawReply>;
 }
 
 /** a handler for every action of the contract module `M`, and nothing else */
@@ -58,7 +73,7 @@ export type ModuleHandlers<M extends ModuleName> = {
 export interface ActionDef {
   auth: Auth;
   input: z.ZodType;
-  run: (ctx: ActionContext, input: unknown) => Promise<ActionResult<unknown>>;
+  run: (ctx: ActionContext, input: unknown) => Promise<ActionResult<unknown> | RawReply>;
 }
 
 export interface ServiceModule {
@@ -91,4 +106,10 @@ export function defineAction<S extends z.ZodType>(def: {
   run: (ctx: ActionContext, input: z.output<S>) => Promise<ActionResult<unknown>>;
 }): ActionDef {
   return def as unknown as ActionDef;
+}
+
+/** the caller of an action declared with auth 'required' (the routes answered status 1 without one) */
+export function signedInUser(ctx: ActionContext): SessionUser {
+  if (!ctx.user) throw new Refusal('请先登录', STATUS_NEED_LOGIN);
+  return ctx.user;
 }

@@ -6,7 +6,9 @@ import { adModule } from './ad';
 import { homeModule } from './home';
 import { loginModule } from './login';
 import { messageModule } from './message';
+import { orderModule } from './order';
 import { pageModule } from './page';
+import { payModule } from './pay';
 import { pointModule } from './point';
 import { regionModule } from './region';
 import { userModule } from './user';
@@ -20,6 +22,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Point: pointModule,
   Home: homeModule,
   Ad: adModule,
+  Pay: payModule,
+  Order: orderModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

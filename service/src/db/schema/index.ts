@@ -2,6 +2,7 @@
 import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
+import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
 
-export interface Database extends AccountTables, ContentTables, CatalogueTables, PaymentTables {}
+export interface Database extends AccountTables, ContentTables, CatalogueTables, PaymentTables, OrderTables {}

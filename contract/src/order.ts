@@ -1,0 +1,75 @@
+// "Order/*": the caller's orders by status, and one order in full. Ticket orders for now.
+import { z } from 'zod';
+import { action } from './envelope';
+import { listPage, pageNumber } from './paging';
+
+export const ORDER_ID_MSG = '订单ID异常';
+
+/** a ticket order as a list row shows it */
+export const ticketOrderRow = z.object({
+  id: z.number(),
+  tradeNo: z.string(),
+  /** 1 待支付, 2 出票中, 3 已出票, 4 已使用, 5 出票失败, 6 已过期, 7 已关闭 */
+  status: z.number(),
+  statusText: z.string(),
+  /** 0 unpaid, 1 paid */
+  payStatus: z.number(),
+  /** "退款中" / "已退款" for a paid order that could not be issued (status 5); else "" */
+  refundStatusText: z.string(),
+  isComment: z.number(),
+  TCSceneryID: z.number(),
+  TCSceneryImgPath: z.string(),
+  TCticketName: z.string(),
+  TCtravelDate: z.string(),
+  TCticketsNum: z.number(),
+  priceType: z.number(),
+  point: z.number(),
+  pointPrice: z.string(),
+  payMoney: z.string(),
+});
+
+/** a ticket order in full */
+export const ticketOrderDetail = ticketOrderRow.extend({
+  TCSceneryName: z.string(),
+  TCconsumersName: z.string(),
+  TCtravelerName: z.string(),
+  TCtravelerMobile: z.string(),
+  TCtravelerIdCardNoList: z.string(),
+  TCpriceId: z.number(),
+  /** total before points */
+  price: z.string(),
+  /** the code the gate checks; "" until the order is paid and issued */
+  verifyCode: z.string(),
+  /** until when an unpaid order can be paid, "YYYY-MM-DD HH:mm:ss" China time; "" otherwise */
+  expireAt: z.string(),
+  /** present once the user commented */
+  _comment: z.object({ score: z.number() }).optional(),
+});
+
+const page = z.object({ p: pageNumber() });
+const ticketList = () => action(page, listPage(ticketOrderRow));
+
+export const Order = {
+  /** "全部" */
+  TicketAll: ticketList(),
+  /** "待支付": unpaid and still payable */
+  TicketNoPay: ticketList(),
+  /** "已出票": issued (used or not) */
+  TicketFinish: ticketList(),
+  /** "出票失败" */
+  TicketFail: ticketList(),
+  /** "已过期" */
+  TicketExpire: ticketList(),
+  /** "待评价": issued and not commented yet */
+  TicketNoComment: ticketList(),
+  TicketInfo: action(
+    z.object({
+      id: z
+        .string({ error: ORDER_ID_MSG })
+        .trim()
+        .regex(/^[1-9]\d{0,15}$/, { error: ORDER_ID_MSG })
+        .transform(Number),
+    }),
+    ticketOrderDetail,
+  ),
+} as const;

@@ -1,0 +1,26 @@
+// Numbers given to ticket orders: the trade number the user and the gateways see, and the gate code.
+import { randomInt } from 'node:crypto';
+
+const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "T" + the China time to the second + six random digits: sortable, and not guessable from another */
+export function newTicketTradeNo(now: Date): string {
+  const stamp = new Date(now.getTime() + CST_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `T${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+}
+
+/** twelve random digits; a unique index keeps two orders from ever sharing one */
+export function newVerifyCode(): string {
+  return `${randomInt(1, 1_000_000)}`.padStart(6, '0') + `${randomInt(1_000_000)}`.padStart(6, '0');
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in China time */
+export function cstDateTime(ms: number): string {
+  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** "mm:ss" of a span, 0 and below "00:00" */
+export function minutesSeconds(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
