@@ -15,5 +15,10 @@ const icon = (colour: string, glyph: string) =>
 
 export const PAY_CHANNEL_ENTRIES: readonly PayChannelEntry[] = [
   { code: 'alipay', icon: icon('#1677ff', '支'), payname: '支付宝', brief: '推荐有支付宝账号的用户使用' },
-  { code: 'wxpay', icon: icon('#07c160', '微'), payname: '微信支付', brief: '推荐安装微信5.0及以上版本的用户使用' },
+  {
+    code: 'wxpay',
+    icon: icon('#07c160', '微'),
+    payname: '微信支付',
+    brief: '推荐安装微信5.0及以上版本的用户使用',
+  },
 ];

@@ -61,8 +61,21 @@ function choices(max: number, chosen: number): number[] {
  * The totals of `count` tickets at `day`'s price with `wantedPoints` chosen and `balance` points
  * held. Chosen points beyond what the order and the balance allow are cut to that most.
  */
-export function quoteTicket(day: TicketDayPrice, count: number, wantedPoints: number, balance: number): TicketQuote {
-  const base = { priceType: day.priceType, maxPoint: 0, maxPointFen: 0, point: 0, pointFen: 0, pointChoices: [], pointCap: 0 };
+export function quoteTicket(
+  day: TicketDayPrice,
+  count: number,
+  wantedPoints: number,
+  balance: number,
+): TicketQuote {
+  const base = {
+    priceType: day.priceType,
+    maxPoint: 0,
+    maxPointFen: 0,
+    point: 0,
+    pointFen: 0,
+    pointChoices: [],
+    pointCap: 0,
+  };
   switch (day.priceType) {
     case PRICE_TYPE.MONEY_WITH_POINTS: {
       const priceFen = day.price * count;

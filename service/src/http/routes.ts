@@ -35,43 +35,46 @@ export async function actionRoutes(app: FastifyInstance, deps: HttpDeps): Promis
   await app.register(formbody, { parser: parseForm, bodyLimit: FORM_BODY_LIMIT });
   const table: ModuleTable = new Map((deps.modules ?? serviceModules).map((m) => [m.name, m]));
 
-  app.post<{ Params: { module: string; action: string } }>('/KorvelApp/:module/:action', async (request, reply) => {
-    const def = findAction(table, request.params.module, request.params.action);
-    if (!def) return refuse(UNKNOWN_ACTION_MSG);
+  app.post<{ Params: { module: string; action: string } }>(
+    '/KorvelApp/:module/:action',
+    async (request, reply) => {
+      const def = findAction(table, request.params.module, request.params.action);
+      if (!def) return refuse(UNKNOWN_ACTION_MSG);
 
-    const form = formOf(request);
-    const common = parseCommon(form);
-    const now = deps.clock();
-    let user = null;
-    if (def.auth !== 'none') {
-      user = await authenticate({ db: deps.db, now }, common.token);
-      if (!user && def.auth === 'required') return needLogin();
-    }
+      const form = formOf(request);
+      const common = parseCommon(form);
+      const now = deps.clock();
+      let user = null;
+      if (def.auth !== 'none') {
+        user = await authenticate({ db: deps.db, now }, common.token);
+        if (!user && def.auth === 'required') return needLogin();
+      }
 
-    const parsed = def.input.safeParse(form);
-    if (!parsed.success) return refuse(inputRefusalText(parsed.error));
+      const parsed = def.input.safeParse(form);
+      if (!parsed.success) return refuse(inputRefusalText(parsed.error));
 
-    const ctx: ActionContext = {
-      db: deps.db,
-      config: deps.config,
-      adapters: deps.adapters,
-      ip: request.ip,
-      now,
-      user,
-      token: user ? common.token : null,
-      log: request.log,
-      form,
-      common,
-    };
-    try {
-      const result = await def.run(ctx, parsed.data);
-      if (isRawReply(result)) return reply.type('text/plain; charset=utf-8').send(result.raw);
-      return ok(result.data ?? {}, result.msg ?? '');
-    } catch (err) {
-      if (err instanceof Refusal) return refuse(err.message, err.status);
-      throw err;
-    }
-  });
+      const ctx: ActionContext = {
+        db: deps.db,
+        config: deps.config,
+        adapters: deps.adapters,
+        ip: request.ip,
+        now,
+        user,
+        token: user ? common.token : null,
+        log: request.log,
+        form,
+        common,
+      };
+      try {
+        const result = await def.run(ctx, parsed.data);
+        if (isRawReply(result)) return reply.type('text/plain; charset=utf-8').send(result.raw);
+        return ok(result.data ?? {}, result.msg ?? '');
+      } catch (err) {
+        if (err instanceof Refusal) return refuse(err.message, err.status);
+        throw err;
+      }
+    },
+  );
 
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

@@ -9,7 +9,6 @@ import { newTicketTradeNo, newVerifyCode } from '../domain/ticket-orders/codes';
 import { cstDay } from '../domain/ticket-orders/place';
 import { PRICE_TYPE, quoteTicket } from '../domain/ticket-pricing';
 
-
 const HOUR_MS = 60 * 60 * 1000;
 const WELCOME_POINTS = 10000;
 
@@ -26,12 +25,67 @@ interface DemoOrder {
 }
 
 const ORDERS: DemoOrder[] = [
-  { spot: 2, option: 'adult', travel: -6, count: 2, points: 0, status: TICKET_STATUS.USED, channel: 'alipay', hoursAgo: 240 },
-  { spot: 1, option: 'child', travel: -2, count: 1, points: 0, status: TICKET_STATUS.EXPIRED, channel: '', hoursAgo: 80 },
-  { spot: 2, option: 'child', travel: -1, count: 1, points: 0, status: TICKET_STATUS.ISSUED, channel: 'alipay', hoursAgo: 50, comment: 96 },
-  { spot: 0, option: 'points', travel: 5, count: 1, points: 0, status: TICKET_STATUS.ISSUED, channel: '', hoursAgo: 26 },
-  { spot: 0, option: 'adult', travel: 2, count: 2, points: 1000, status: TICKET_STATUS.ISSUED, channel: 'wxpay', hoursAgo: 5 },
-  { spot: 1, option: 'adult', travel: 1, count: 1, points: 0, status: TICKET_STATUS.UNPAID, channel: '', hoursAgo: 0 },
+  {
+    spot: 2,
+    option: 'adult',
+    travel: -6,
+    count: 2,
+    points: 0,
+    status: TICKET_STATUS.USED,
+    channel: 'alipay',
+    hoursAgo: 240,
+  },
+  {
+    spot: 1,
+    option: 'child',
+    travel: -2,
+    count: 1,
+    points: 0,
+    status: TICKET_STATUS.EXPIRED,
+    channel: '',
+    hoursAgo: 80,
+  },
+  {
+    spot: 2,
+    option: 'child',
+    travel: -1,
+    count: 1,
+    points: 0,
+    status: TICKET_STATUS.ISSUED,
+    channel: 'alipay',
+    hoursAgo: 50,
+    comment: 96,
+  },
+  {
+    spot: 0,
+    option: 'points',
+    travel: 5,
+    count: 1,
+    points: 0,
+    status: TICKET_STATUS.ISSUED,
+    channel: '',
+    hoursAgo: 26,
+  },
+  {
+    spot: 0,
+    option: 'adult',
+    travel: 2,
+    count: 2,
+    points: 1000,
+    status: TICKET_STATUS.ISSUED,
+    channel: 'wxpay',
+    hoursAgo: 5,
+  },
+  {
+    spot: 1,
+    option: 'adult',
+    travel: 1,
+    count: 1,
+    points: 0,
+    status: TICKET_STATUS.UNPAID,
+    channel: '',
+    hoursAgo: 0,
+  },
 ];
 
 export async function seedDemoTicketOrders(
@@ -40,7 +94,11 @@ export async function seedDemoTicketOrders(
   now: Date,
   mobile: string,
 ): Promise<void> {
-  const user = await db.selectFrom('users').select(['id', 'nickname']).where('mobile', '=', mobile).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'nickname'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (!user) return;
   const spots = await db
     .selectFrom('spots')
@@ -52,7 +110,13 @@ export async function seedDemoTicketOrders(
     .execute();
   if (spots.length < 3) return;
   const ctx = { db, now };
-  await bookPoints(ctx, { userId: user.id, delta: WELCOME_POINTS, kind: 1, reason: '新用户注册赠送', ref: `welcome:${user.id}` });
+  await bookPoints(ctx, {
+    userId: user.id,
+    delta: WELCOME_POINTS,
+    kind: 1,
+    reason: '新用户注册赠送',
+    ref: `welcome:${user.id}`,
+  });
 
   for (const o of ORDERS) {
     const spot = spots[o.spot];
@@ -65,7 +129,11 @@ export async function seedDemoTicketOrders(
     const option =
       o.option === 'points'
         ? options.find((p) => p.price_type === PRICE_TYPE.POINTS)
-        : options.find((p) => p.price_type === PRICE_TYPE.MONEY_WITH_POINTS && p.name.startsWith(o.option === 'child' ? '儿童' : '成人'));
+        : options.find(
+            (p) =>
+              p.price_type === PRICE_TYPE.MONEY_WITH_POINTS &&
+              p.name.startsWith(o.option === 'child' ? '儿童' : '成人'),
+          );
     if (!option) continue;
     const travelDate = cstDay(now, o.travel);
     const day = await db
@@ -117,7 +185,10 @@ export async function seedDemoTicketOrders(
         is_comment: o.comment ? 1 : 0,
         comment_score: o.comment ?? null,
         created_at: created,
-        expires_at: o.status === TICKET_STATUS.UNPAID ? now.getTime() + config.orders.ticketExpireMinutes * 60_000 : created + 15 * 60_000,
+        expires_at:
+          o.status === TICKET_STATUS.UNPAID
+            ? now.getTime() + config.orders.ticketExpireMinutes * 60_000
+            : created + 15 * 60_000,
         paid_at: paid ? created + 2 * 60_000 : null,
         updated_at: created,
       })
@@ -133,10 +204,14 @@ export async function seedDemoTicketOrders(
     if (quote.point > 0 && o.status !== TICKET_STATUS.EXPIRED) {
       await bookPoints(
         { db, now: at },
-        { userId: user.id, delta: -quote.point, kind: POINT_KIND.SPENT, reason: `门票：${spot.name} ${option.name}`, ref: tradeNo },
+        {
+          userId: user.id,
+          delta: -quote.point,
+          kind: POINT_KIND.SPENT,
+          reason: `门票：${spot.name} ${option.name}`,
+          ref: tradeNo,
+        },
       );
     }
   }
 }
-
-

@@ -20,7 +20,9 @@ const WEEKDAYS = '日一二三四五六';
 
 /** "YYYY-MM-DD" of the China day `offset` days after the one holding `now` */
 export function cstDay(now: Date, offset = 0): string {
-  return new Date(cstDayStart(now.getTime()) + offset * DAY_MS + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  return new Date(cstDayStart(now.getTime()) + offset * DAY_MS + 8 * 60 * 60 * 1000)
+    .toISOString()
+    .slice(0, 10);
 }
 
 function weekText(day: string, today: string): string {
@@ -69,7 +71,8 @@ async function optionOnSale(ctx: Needs<'db'>, priceId: number): Promise<OptionRo
   return row;
 }
 
-const firstBookableDay = (ctx: Needs<'now'>, option: OptionRow) => cstDay(ctx.now, option.reserve_before_days);
+const firstBookableDay = (ctx: Needs<'now'>, option: OptionRow) =>
+  cstDay(ctx.now, option.reserve_before_days);
 
 /** the day's price of this option (a day of another option is no day of this one) */
 async function bookableDay(ctx: Needs<'db' | 'now'>, option: OptionRow, day: string) {

@@ -4,7 +4,13 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
 import { Refusal, type DomainContext, type Needs } from '../context';
 import { pageWindow } from '../paging';
-import { alipayStatement, reconcileTrade, wxpayStatement, type PaymentChannel, type WechatPayParam } from '../payments';
+import {
+  alipayStatement,
+  reconcileTrade,
+  wxpayStatement,
+  type PaymentChannel,
+  type WechatPayParam,
+} from '../payments';
 import { expireDueTicketOrders, TICKET_KIND } from './settle';
 import { TAB_STATUSES, TICKET_STATUS, type TicketOrderTab } from './statuses';
 
@@ -54,7 +60,9 @@ export interface TicketOrder extends Row {
 
 /** what the money of orders that could not be issued is doing */
 async function withRefunds(ctx: Needs<'db'>, rows: Row[]): Promise<TicketOrder[]> {
-  const failed = rows.filter((r) => r.status === TICKET_STATUS.FAILED && r.pay_status === 1).map((r) => r.trade_no);
+  const failed = rows
+    .filter((r) => r.status === TICKET_STATUS.FAILED && r.pay_status === 1)
+    .map((r) => r.trade_no);
   const open = new Set<string>();
   const owed = new Set<string>();
   if (failed.length > 0) {
@@ -75,7 +83,11 @@ async function withRefunds(ctx: Needs<'db'>, rows: Row[]): Promise<TicketOrder[]
   }));
 }
 
-async function ownOrder(ctx: Needs<'db'>, userId: number, where: { id?: number; tradeNo?: string }): Promise<TicketOrder> {
+async function ownOrder(
+  ctx: Needs<'db'>,
+  userId: number,
+  where: { id?: number; tradeNo?: string },
+): Promise<TicketOrder> {
   let query = ctx.db.selectFrom('ticket_orders').select(COLUMNS).where('user_id', '=', userId);
   if (where.id !== undefined) query = query.where('id', '=', where.id);
   if (where.tradeNo !== undefined) query = query.where('trade_no', '=', where.tradeNo);
@@ -123,7 +135,11 @@ export async function ticketStatement(
  * The paid order behind a trade number of the user's. When its notification has not arrived yet the
  * gateways are asked once.
  */
-export async function ticketPaymentResult(ctx: DomainContext, userId: number, tradeNo: string): Promise<TicketOrder> {
+export async function ticketPaymentResult(
+  ctx: DomainContext,
+  userId: number,
+  tradeNo: string,
+): Promise<TicketOrder> {
   let order = await ownOrder(ctx, userId, { tradeNo });
   if (order.status === TICKET_STATUS.UNPAID && order.pay_fen > 0) {
     await reconcileTrade(ctx, tradeNo);
@@ -132,7 +148,8 @@ export async function ticketPaymentResult(ctx: DomainContext, userId: number, tr
   if (order.status === TICKET_STATUS.ISSUED || order.status === TICKET_STATUS.USED) return order;
   if (order.status === TICKET_STATUS.FAILED) throw new Refusal(NOT_ISSUED_MSG);
   if (order.status === TICKET_STATUS.UNPAID) {
-    if (order.expires_at <= ctx.now.getTime()) await expireDueTicketOrders(ctx, { userId, orderId: order.id });
+    if (order.expires_at <= ctx.now.getTime())
+      await expireDueTicketOrders(ctx, { userId, orderId: order.id });
     throw new Refusal(RESULT_PENDING_MSG);
   }
   throw new Refusal(ORDER_NOT_PAYABLE_MSG);
@@ -143,7 +160,11 @@ export interface TicketOrderPage {
   total: number;
 }
 
-function tabFilter<O>(q: SelectQueryBuilder<Database, 'ticket_orders', O>, userId: number, tab: TicketOrderTab) {
+function tabFilter<O>(
+  q: SelectQueryBuilder<Database, 'ticket_orders', O>,
+  userId: number,
+  tab: TicketOrderTab,
+) {
   const statuses = TAB_STATUSES[tab];
   let query = q.where('user_id', '=', userId);
   if (statuses) query = query.where('status', 'in', [...statuses]);
@@ -166,7 +187,11 @@ export async function ticketOrderPage(
       .limit(limit)
       .offset(offset)
       .execute(),
-    tabFilter(ctx.db.selectFrom('ticket_orders').select((eb) => eb.fn.countAll().as('n')), userId, tab).executeTakeFirst(),
+    tabFilter(
+      ctx.db.selectFrom('ticket_orders').select((eb) => eb.fn.countAll().as('n')),
+      userId,
+      tab,
+    ).executeTakeFirst(),
   ]);
   return { rows: await withRefunds(ctx, rows), total: Number(count?.n ?? 0) };
 }

@@ -18,13 +18,23 @@ const EXPIRE_BATCH = 50;
 /** takes the tickets and the points of an expired order again; false when either is gone */
 async function revive(
   tx: DomainContext,
-  order: { id: number; user_id: number; price_id: number; travel_date: string; ticket_count: number; point: number; trade_no: string },
+  order: {
+    id: number;
+    user_id: number;
+    price_id: number;
+    travel_date: string;
+    ticket_count: number;
+    point: number;
+    trade_no: string;
+  },
 ): Promise<boolean> {
   if (order.travel_date < cstDay(tx.now)) return false;
   if (order.point > 0) {
     // hold the balance row so the check below stays true until the spend
     if (isPostgres(tx.db)) {
-      await sql`SELECT balance FROM point_balances WHERE user_id = ${order.user_id} FOR UPDATE`.execute(tx.db);
+      await sql`SELECT balance FROM point_balances WHERE user_id = ${order.user_id} FOR UPDATE`.execute(
+        tx.db,
+      );
     }
     if ((await pointBalance(tx, order.user_id)) < order.point) return false;
   }
@@ -53,7 +63,10 @@ async function revive(
  * paid and issued; an expired one is revived when its tickets and points can be had again, else it is
  * marked not issued and the money goes back; any other order (paid already, gone) gives it back.
  */
-export async function settleTicketPayment(tx: DomainContext, payment: SettledPayment): Promise<void | 'refund'> {
+export async function settleTicketPayment(
+  tx: DomainContext,
+  payment: SettledPayment,
+): Promise<void | 'refund'> {
   // a lost race (an expiry in between) shows as a changed state: look again once
   for (let look = 0; look < 2; look++) {
     const outcome = await settleOnce(tx, payment);
@@ -67,7 +80,17 @@ async function settleOnce(tx: DomainContext, payment: SettledPayment): Promise<v
   const order = Number.isSafeInteger(id)
     ? await tx.db
         .selectFrom('ticket_orders')
-        .select(['id', 'user_id', 'price_id', 'travel_date', 'ticket_count', 'point', 'trade_no', 'status', 'pay_fen'])
+        .select([
+          'id',
+          'user_id',
+          'price_id',
+          'travel_date',
+          'ticket_count',
+          'point',
+          'trade_no',
+          'status',
+          'pay_fen',
+        ])
         .where('id', '=', id)
         // the order row is held to the end, so a racing expiry or payment waits for this one
         .$if(isPostgres(tx.db), (q) => q.forUpdate())
@@ -82,7 +105,14 @@ async function settleOnce(tx: DomainContext, payment: SettledPayment): Promise<v
   const moveFrom = async (from: number, to: number, code: string | null) => {
     const moved = await tx.db
       .updateTable('ticket_orders')
-      .set({ status: to, pay_status: 1, pay_channel: payment.channel, paid_at: paidAt, verify_code: code, updated_at: at })
+      .set({
+        status: to,
+        pay_status: 1,
+        pay_channel: payment.channel,
+        paid_at: paidAt,
+        verify_code: code,
+        updated_at: at,
+      })
       .where('id', '=', order.id)
       .where('status', '=', from)
       .executeTakeFirst();
@@ -90,14 +120,21 @@ async function settleOnce(tx: DomainContext, payment: SettledPayment): Promise<v
   };
 
   if (order.status === TICKET_STATUS.UNPAID) {
-    return (await moveFrom(TICKET_STATUS.UNPAID, TICKET_STATUS.ISSUED, newVerifyCode())) ? undefined : 'raced';
+    return (await moveFrom(TICKET_STATUS.UNPAID, TICKET_STATUS.ISSUED, newVerifyCode()))
+      ? undefined
+      : 'raced';
   }
   if (order.status === TICKET_STATUS.EXPIRED) {
     if (await revive(tx, order)) {
-      return (await moveFrom(TICKET_STATUS.EXPIRED, TICKET_STATUS.ISSUED, newVerifyCode())) ? undefined : 'raced';
+      return (await moveFrom(TICKET_STATUS.EXPIRED, TICKET_STATUS.ISSUED, newVerifyCode()))
+        ? undefined
+        : 'raced';
     }
     if (!(await moveFrom(TICKET_STATUS.EXPIRED, TICKET_STATUS.FAILED, null))) return 'raced';
-    tx.log.info({ tradeNo: payment.tradeNo }, 'a payment came after its order expired and could not revive it; it goes back');
+    tx.log.info(
+      { tradeNo: payment.tradeNo },
+      'a payment came after its order expired and could not revive it; it goes back',
+    );
     return 'refund';
   }
   // paid before (a second payment of the same trade), or not payable any more
@@ -110,7 +147,10 @@ registerSettlement(TICKET_KIND, settleTicketPayment);
  * Expires an unpaid order whose time ran out, giving its tickets and points back. The gateways are
  * asked first: a payment that went through settles the order instead. False when it did not expire.
  */
-async function expireOne(ctx: DomainContext, order: { id: number; trade_no: string; pay_fen: number }): Promise<boolean> {
+async function expireOne(
+  ctx: DomainContext,
+  order: { id: number; trade_no: string; pay_fen: number },
+): Promise<boolean> {
   if (Number(order.pay_fen) > 0) {
     const payments = await reconcileTrade(ctx, order.trade_no);
     if (payments.length > 0) return false;
