@@ -742,6 +742,10 @@ describe('expiry', () => {
       verifyCode: '',
     });
     expect(await listIds(u.token, 'Order/TicketFail')).toEqual([o.payId]);
+    expect((await checkout(u.token, o.payId)).data).toMatchObject({
+      order: { payStatus: 1 },
+      isExpireTime: 1,
+    });
     const book = await t.db
       .selectFrom('sandbox_pay_trades')
       .select('refunded_at')

@@ -133,7 +133,8 @@ export const payModule = defineModule('Pay', {
             payStatus: o.pay_status,
           },
           payment: PAY_CHANNEL_ENTRIES.map((c) => ({ ...c })),
-          isExpireTime: payable || o.pay_status === 1 ? 0 : 1,
+          // 1 whenever it cannot be paid any more, except when it was paid: that screen leads to the result
+          isExpireTime: payable || (o.pay_status === 1 && o.status !== TICKET_STATUS.FAILED) ? 0 : 1,
           expireTime: payable ? minutesSeconds(left) : '00:00',
         },
       };
