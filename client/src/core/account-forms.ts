@@ -30,8 +30,7 @@ export interface FormRules {
   newPassword?: boolean;
 }
 
-const passwordFits = (password: string): boolean =>
-  KWCheckStringLength(password, PASSWORD_MIN, PASSWORD_MAX);
+const passwordFits = (password: string): boolean => KWCheckStringLength(password, PASSWORD_MIN, PASSWORD_MAX);
 
 /** Whether the submit button is enabled: a valid number, a fitting password and, where asked, a valid code. */
 export function canSubmit(form: AccountForm): boolean {

@@ -243,7 +243,14 @@ export function createOutsideSignIn(
         SIGN_IN_MSG.bindPrompt,
         () => {
           if (!profile) return;
-          KWOpenWindow(screen, 'bind', 'bind', { ...profile, authCode, webviewId: 'login' }, 0, 'slide-in-bottom');
+          KWOpenWindow(
+            screen,
+            'bind',
+            'bind',
+            { ...profile, authCode, webviewId: 'login' },
+            0,
+            'slide-in-bottom',
+          );
         },
         ['否', '是'],
         () => screen.setTimeout(logoutAll, LOGOUT_ALL_DELAY_MS),

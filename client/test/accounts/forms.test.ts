@@ -109,7 +109,10 @@ describe.each(CODE_FORMS)('the %s form', (id, page, path, passwordMessage, hasBo
     ['请输入验证码', { mobile: BAD_MOBILE, password: 'x', code: '' }],
     ['手机号不正确', { mobile: BAD_MOBILE, password: 'x', code: '1' }],
     [passwordMessage, { mobile: GOOD.mobile, password: 'x', code: '1' }],
-    ['验证码不合法', { mobile: GOOD.mobile, password: GOOD.password, code: '1', ...(hasBox && { agreed: false }) }],
+    [
+      '验证码不合法',
+      { mobile: GOOD.mobile, password: GOOD.password, code: '1', ...(hasBox && { agreed: false }) },
+    ],
   ];
   if (hasBox) cases.push(['请阅读并同意用户协议', { ...GOOD, agreed: false }]);
 

@@ -29,7 +29,8 @@ export function openAccount(
   };
   return Object.assign(screen, {
     async fill(fields: Partial<Record<'mobile' | 'password' | 'code', string>>) {
-      for (const [name, value] of Object.entries(fields)) await w().get(`[data-field="${name}"]`).setValue(value);
+      for (const [name, value] of Object.entries(fields))
+        await w().get(`[data-field="${name}"]`).setValue(value);
       await flush();
     },
     async submit() {
@@ -54,5 +55,7 @@ export function windowTrail(fake: FakePlatform, from = 0): unknown[][] {
   return trail(fake, 'windows')
     .slice(from)
     .filter(([method]) => method !== 'delivered' && method !== 'dropped')
-    .map(([method, id, extra]) => (method === 'opened' || method === 'closed' ? [method, id] : [method, id, extra]));
+    .map(([method, id, extra]) =>
+      method === 'opened' || method === 'closed' ? [method, id] : [method, id, extra],
+    );
 }

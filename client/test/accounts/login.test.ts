@@ -61,7 +61,9 @@ describe('loginCallback of the login screen', () => {
     await flush();
     expect(fake.toasts()).toEqual(['手机号或密码错误']);
     expect(fake.windows.get('login')).toBeDefined();
-    expect((screen.wrapper!.get('[data-field="password"]').element as HTMLInputElement).value).toBe('wrong-one');
+    expect((screen.wrapper!.get('[data-field="password"]').element as HTMLInputElement).value).toBe(
+      'wrong-one',
+    );
     expect(fake.store.snapshot()).toEqual({});
   });
 });

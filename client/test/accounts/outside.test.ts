@@ -107,7 +107,10 @@ describe('"Login/OauthLogin"', () => {
       fake.respondJson(ok({ authCode: 'ticket-9' }, 'NO_BIND_PHONE'));
       await flush();
       expect(fake.pendingDialogs).toEqual([
-        { kind: 'confirm', options: { title: '', message: '授权成功，请及时绑定手机', buttons: ['否', '是'] } },
+        {
+          kind: 'confirm',
+          options: { title: '', message: '授权成功，请及时绑定手机', buttons: ['否', '是'] },
+        },
       ]);
       await vi.advanceTimersByTimeAsync(300);
       return from;
@@ -129,7 +132,9 @@ describe('"Login/OauthLogin"', () => {
         authCode: 'ticket-9',
         webviewId: 'login',
       });
-      expect(fake.callsOf('windows', 'opened').at(-1)?.args[1]).toMatchObject({ animation: 'slide-in-bottom' });
+      expect(fake.callsOf('windows', 'opened').at(-1)?.args[1]).toMatchObject({
+        animation: 'slide-in-bottom',
+      });
       await vi.advanceTimersByTimeAsync(1000);
       expect(fake.callsOf('oauth', 'logout')).toHaveLength(logouts);
       expect(fake.store.snapshot()).toEqual({});

@@ -8,6 +8,7 @@ import OauthConsent from './OauthConsent.vue';
 
 /** Long enough for the sheet's closing slide before its app goes. */
 const CLOSE_MS = 400;
+const OPEN_CLASS = 'kw-consent-open';
 
 export interface ConsentOptions {
   provider: OauthProviderId;
@@ -19,14 +20,19 @@ export interface ConsentOptions {
 export function presentConsent(modals: ModalStack, options: ConsentOptions): Promise<SandboxGrant | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
-    host.className = 'kw-sheet-host';
+    host.className = 'kw-sheet-host kw-consent-host';
     document.body.appendChild(host);
+    // the provider's page takes the screen: the app's waiting indicator stays beneath it
+    document.body.classList.add(OPEN_CLASS);
     const show = ref(false);
     let done = false;
     const finish = (grant: SandboxGrant | null): void => {
       if (done) return;
       done = true;
       release();
+      host.dataset.closing = '';
+      if (!document.querySelector('.kw-consent-host:not([data-closing])'))
+        document.body.classList.remove(OPEN_CLASS);
       show.value = false;
       resolve(grant);
       setTimeout(() => {

@@ -51,7 +51,9 @@ export function sandboxSecret(store: KeyValueStore): string {
 function serviceBase(): string {
   const configured: unknown = import.meta.env.VITE_API_URL;
   const base =
-    typeof configured === 'string' && configured.trim() ? configured.trim() : globalThis.location?.origin ?? '';
+    typeof configured === 'string' && configured.trim()
+      ? configured.trim()
+      : (globalThis.location?.origin ?? '');
   return base.endsWith('/') ? base : `${base}/`;
 }
 
@@ -75,7 +77,8 @@ async function call<T>(path: string, fields: Record<string, string>): Promise<T>
     throw new SandboxRefused(SANDBOX_NETWORK_FAILURE);
   }
   if (envelope?.status !== 0 && envelope?.status !== '0') {
-    const msg = typeof envelope?.msg === 'string' && envelope.msg.trim() ? envelope.msg : SANDBOX_NETWORK_FAILURE;
+    const msg =
+      typeof envelope?.msg === 'string' && envelope.msg.trim() ? envelope.msg : SANDBOX_NETWORK_FAILURE;
     throw new SandboxRefused(msg);
   }
   return envelope.data as T;

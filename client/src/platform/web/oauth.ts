@@ -28,7 +28,12 @@ export function createWebOauth(modals: ModalStack, store: KeyValueStore, appName
       id,
       async authorize() {
         const { presentConsent } = await import('./oauth-consent');
-        const grant = await presentConsent(modals, { provider: id, look: PROVIDER_LOOKS[id], appName, sandbox });
+        const grant = await presentConsent(modals, {
+          provider: id,
+          look: PROVIDER_LOOKS[id],
+          appName,
+          sandbox,
+        });
         if (!grant) throw new OauthFailure(OAUTH_CANCEL_CODE);
         granted = grant;
         return { code: grant.code };
