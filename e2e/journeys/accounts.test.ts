@@ -259,3 +259,21 @@ test('cancelling at the provider: "用户取消授权登录", nothing stored', a
   expect(await screen(page, 'login').isVisible()).toBe(true);
   expect(await storedLoginKeys(page)).toEqual({});
 });
+
+test('the user agreement shows the service text without running its scripts', async () => {
+  const { page, baseURL } = await phone();
+  await boot(page, baseURL);
+  const hostile =
+    '<h2>服务条款</h2><p>第一条</p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>';
+  await page.route('**/KorvelApp/Page/RegisterService', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 0, msg: '', data: { content: hostile } }),
+    }),
+  );
+  await page.evaluate(() => window.__app.open('register.service'));
+  const rich = screen(page, 'register.service').locator('[data-rich]');
+  await expect.poll(() => rich.textContent()).toContain('第一条');
+  expect(await rich.innerHTML()).not.toMatch(/onerror|<script/);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});
