@@ -187,16 +187,22 @@ export function createOutsideSignIn(
   }
 
   async function login(id: string): Promise<void> {
+    // one authorisation at a time: a second tap while the provider is up asks nothing
+    if (authorising) return;
     const generation = screen.generation;
+    authorising = true;
     await ready;
-    if (!stillCurrent(screen, generation)) return;
+    if (!stillCurrent(screen, generation)) {
+      authorising = false;
+      return;
+    }
     const provider = kept.get(id);
     if (!provider) {
+      authorising = false;
       KWAlert(SIGN_IN_MSG.noChannel);
       return;
     }
     if (android) KWShowWaiting();
-    authorising = true;
     let proof: { code: string };
     try {
       proof = await provider.authorize();

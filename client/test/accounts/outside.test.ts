@@ -212,6 +212,21 @@ describe('the waiting indicator on Android', () => {
     expect(oauthRequest(fake)?.form.code).toBe('proof-3');
   });
 
+  it('a second tap while the provider is up asks nothing more', async () => {
+    const fake = app([], 'android');
+    const slow = slowProvider();
+    let asked = 0;
+    fake.oauth.providers = async () => [
+      { ...slow.provider, authorize: () => (asked++, slow.provider.authorize()) },
+    ];
+    const { screen } = await onLogin(fake, 'weixin');
+    await screen.tap('[data-oauth="weixin"]');
+    expect(asked).toBe(1);
+    slow.finish('proof-5');
+    await flush();
+    expect(fake.requests()).toHaveLength(1);
+  });
+
   it('is not shown on iOS', async () => {
     const fake = app([], 'ios');
     const slow = slowProvider();
