@@ -51,7 +51,7 @@ const screen = (page: Page, id: string) => page.locator(`[data-screen="${id}"]`)
 
 async function boot(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
 }
 
 async function open(page: Page, id: string): Promise<void> {
@@ -131,7 +131,7 @@ test('register a new number with the texted code and land signed in', async () =
 
   // a fresh start of the page keeps the login
   await page.reload();
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
   const { token } = await storedLoginKeys(page);
   expect((await loginGet(baseURL, token)).data.isLogin).toBe(1);
 });
@@ -140,7 +140,7 @@ test('sign in again with the password after a fresh start', async () => {
   const { page, baseURL } = await phone();
   await boot(page, baseURL);
   await page.reload();
-  await expect.poll(() => page.locator('[data-tab="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
   const release = await holdLoginGet(page);
   await open(page, 'login');
   const submit = screen(page, 'login').locator('[data-submit]');
