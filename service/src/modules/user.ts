@@ -144,5 +144,8 @@ export const userModule = defineModule('User', {
   },
 
   // asked by every start of the my screen: never status 1
-  Trip: { auth: 'optional', run: async (ctx) => ({ data: await exchangeOffers(ctx, ctx.user?.id ?? null) }) },
+  Trip: {
+    auth: 'optional',
+    run: async (ctx) => ({ data: await exchangeOffers(ctx, ctx.user?.id ?? null, ctx.common.regionId) }),
+  },
 });
