@@ -28,6 +28,11 @@ export const Feedback = {
         .optional()
         .default('')
         .transform((v) => (v === '' ? 0 : Number(v))),
+      /**
+       * Sent as `images[0]`, `images[1]` ...; the form carries no field of this name, so the service
+       * reads the list from the form's bracketed fields.
+       */
+      images: z.array(z.string()).optional(),
       /** what the phone reports of itself: model, system, version, network, screen */
       model: text(64),
       os: text(32),
@@ -36,6 +41,7 @@ export const Feedback = {
       network: text(16),
       screen: text(32),
       language: text(16),
+      userAgent: text(512),
     }),
     noData,
   ),

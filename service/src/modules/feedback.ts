@@ -14,7 +14,7 @@ export const feedbackModule = defineModule('Feedback', {
         .sort(([a], [b]) => Number(a) - Number(b))
         .map(([, path]) => path.trim())
         .filter((path) => path !== '');
-      const { content, contact, score, ...device } = input;
+      const { content, contact, score, images: _sentAsList, ...device } = input;
       await storeFeedback(ctx, signedInUser(ctx).id, {
         content,
         contact,

@@ -10,6 +10,7 @@ import {
   type Pickers,
   type PageLoader,
   type Platform,
+  type Runtime,
   type Scanner,
   type Share,
 } from '../types';
@@ -59,10 +60,9 @@ function createWebPickers(modals: ModalStack): Pickers {
 
 const unavailable = (service: string) => () => Promise.reject(new PlatformUnavailable(service));
 
-function laterServices(): Pick<
-  Platform,
-  'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'
-> {
+function laterServices(
+  runtime: Runtime,
+): Pick<Platform, 'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'> {
   const position = createWebPosition();
   const maps: MapApps = createWebMaps();
   const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
@@ -71,6 +71,10 @@ function laterServices(): Pick<
   const share: Share = createWebShare();
   const feedback: Feedback = {
     deviceInfo: () => ({
+      os: runtime.os,
+      model: navigator.platform || '',
+      appVersion: runtime.version,
+      network: runtime.networkType(),
       userAgent: navigator.userAgent,
       screen: `${window.screen.width}x${window.screen.height}`,
       language: navigator.language,
@@ -166,7 +170,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     http,
     runtime,
     payment: createWebPayment(http, modals, options.payment),
-    ...laterServices(),
+    ...laterServices(runtime),
     push: createWebPush({ url: options.pushUrl ?? '' }),
     app,
     destroy() {
