@@ -42,6 +42,7 @@ async function open(
     'User/Trip': ok({}),
     'Page/PointNotice': ok({ description: '积分可兑换门票与旅游线路' }),
     'User/Mcode': ok(),
+    'Page/Share': ok({ title: 'Velmora', content: '本地生活', href: 'http://x/', img: '' }),
     ...answers,
   });
   my = mountScreen(My, { id: 'my', fake });
@@ -56,7 +57,14 @@ const cells = () => my.wrapper!.findAll('.my__cell').map((w) => w.text());
 describe('the my tab', () => {
   it('starts in its order and registers the push client 1000 ms later', async () => {
     await open({});
-    expect(paths(fake)).toEqual(['Login/Get', 'Point/Statistics', 'User/Trip', 'Page/PointNotice']);
+    expect(paths(fake)).toEqual([
+      'Login/Get',
+      'Point/Statistics',
+      'User/Trip',
+      'Page/PointNotice',
+      'Page/Share',
+    ]);
+    expect(fake.requests()[4].form).toMatchObject({ id: '0', type: '0' });
     await vi.advanceTimersByTimeAsync(999);
     expect(paths(fake)).not.toContain('User/Mcode');
     await vi.advanceTimersByTimeAsync(1);
