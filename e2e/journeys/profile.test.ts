@@ -19,7 +19,9 @@ const rowValue = (page: Page, name: string) => row(page, name).locator('[data-ro
 
 async function openMyTab(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
-  await page.locator('[data-tab="my"]').click();
+  await expect.poll(() => page.locator('[data-overlay="tabBar4"]').isVisible()).toBe(true);
+  // the fourth tab of the 375 px bar, where a finger would tap it
+  await page.touchscreen.tap(335, 667 - 22);
   await expect.poll(() => screenOf(page, 'my').locator('[data-panel="signed-in"]').isVisible()).toBe(true);
 }
 
