@@ -147,6 +147,14 @@ describe('the editors', () => {
     expect(t.logText()).not.toMatch(/32040219900307123/);
   });
 
+  it('stores the number sealed, and gives it back to its owner alone', async () => {
+    await post(t.app, 'User/SetAuth', { realName: '王五', identityCardId: '320402199003071235' }, token);
+    const rows = await t.db.selectFrom('users').select('identity_card').execute();
+    expect(rows.some((r) => r.identity_card.includes('32040219900307'))).toBe(false);
+    expect((await info()).data?.identityCardId).toBe('320402199003071235');
+    expect((await info(other)).data?.identityCardId).toBe('');
+  });
+
   it('masks a number to anyone but its owner', () => {
     expect(maskIdentityCard(CARD)).toBe('1101**********002X');
   });

@@ -84,7 +84,7 @@ export async function ownProfile(ctx: Pick<DomainContext, 'db' | 'adapters'>, us
     brief: row.brief,
     date: localMinute(row.created_at),
     realName: row.real_name,
-    identityCardId: row.identity_card,
+    identityCardId: ctx.adapters.identityVault.open(row.identity_card),
     init_data: { brief_count: BRIEF_MAX, brief_diff_length: BRIEF_MAX - row.brief.length },
   };
 }
@@ -156,13 +156,16 @@ export async function setBrief(ctx: Needs<'db' | 'now'>, userId: number, brief: 
 
 /** The legal name and a checked identity card number; a bad number changes nothing. */
 export async function setAuth(
-  ctx: Needs<'db' | 'now'>,
+  ctx: Pick<DomainContext, 'db' | 'now' | 'adapters'>,
   userId: number,
   input: { realName: string; identityCardId: string },
 ): Promise<void> {
   const card = normaliseIdentityCard(input.identityCardId, ctx.now);
   if (!card) throw new Refusal(PROFILE_MSG.badCard);
-  await update(ctx, userId, { real_name: input.realName, identity_card: card });
+  await update(ctx, userId, {
+    real_name: input.realName,
+    identity_card: ctx.adapters.identityVault.seal(card),
+  });
 }
 
 /** The avatar becomes a picture this user uploaded; answers its address. */

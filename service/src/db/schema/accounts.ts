@@ -24,7 +24,7 @@ export interface UsersTable {
   /** the personal signature */
   brief: Generated<string>;
   real_name: Generated<string>;
-  /** checked before it is stored; shown in full only to its owner, never logged */
+  /** checked, then sealed by the identity vault; shown in full only to its owner, never logged */
   identity_card: Generated<string>;
   created_at: number;
   updated_at: number;
