@@ -11,9 +11,10 @@ import { Pay } from './pay';
 import { Point } from './point';
 import { Region } from './region';
 import { User } from './user';
+import { Feedback } from './feedback';
 
 /** every module of the service by the name used in its path; add a line per module */
-export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad, Pay, Order } as const;
+export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad, Pay, Order, Feedback } as const;
 
 /**
  * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their

@@ -4,6 +4,7 @@ import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
 import { adModule } from './ad';
 import { homeModule } from './home';
+import { feedbackModule } from './feedback';
 import { loginModule } from './login';
 import { messageModule } from './message';
 import { orderModule } from './order';
@@ -24,6 +25,7 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Ad: adModule,
   Pay: payModule,
   Order: orderModule,
+  Feedback: feedbackModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);
