@@ -19,8 +19,19 @@ const link = (contentId: number, type: number, material = `/m/${contentId}.svg`,
 
 const FULL_INDEX = {
   banner: { list: [link(13, 5, '/b1.svg', { isAd: 0 }), link(52, 3, '/b2.svg', { isAd: 1 })] },
-  article: { list: [{ id: 17, title: '地铁新线开通' }, { id: 18, title: '非遗市集开市' }] },
-  movie: { total: 2, list: [link(36, 6, '/p1.svg', { title: '星河归途', subtitle: '￥29.9起' }), link(37, 6, '/p2.svg', { title: '长江渡', subtitle: '评分9.1' })] },
+  article: {
+    list: [
+      { id: 17, title: '地铁新线开通' },
+      { id: 18, title: '非遗市集开市' },
+    ],
+  },
+  movie: {
+    total: 2,
+    list: [
+      link(36, 6, '/p1.svg', { title: '星河归途', subtitle: '￥29.9起' }),
+      link(37, 6, '/p2.svg', { title: '长江渡', subtitle: '评分9.1' }),
+    ],
+  },
   fourPalaces: { list: [link(15, 5), link(7, 2), link(16, 5), link(14, 2)] },
   list: { list: [link(28, 6), link(29, 6)] },
 };
@@ -39,7 +50,10 @@ async function answer(path: string, data: unknown): Promise<void> {
 
 const w = () => page.wrapper!;
 const opened = () => page.fake.windows.ids().filter((id) => !['home', 'home.index'].includes(id));
-const pictures = (selector: string) => w().findAll(`${selector} img.kw-picture__img`).map((i) => i.attributes('src'));
+const pictures = (selector: string) =>
+  w()
+    .findAll(`${selector} img.kw-picture__img`)
+    .map((i) => i.attributes('src'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -60,16 +74,42 @@ describe('推荐 (home.index)', () => {
     expect(w().findAll('.kw-banner__ad')).toHaveLength(1);
     expect(w().find('[data-banner-slide] img.kw-picture__img').attributes('fetchpriority')).toBe('high');
     expect(document.head.querySelector('link[rel="preload"][href="/b1.svg"]')).not.toBeNull();
-    expect(w().findAll('[data-news] .kw-news__title').map((t) => t.text())).toEqual(['地铁新线开通', '非遗市集开市']);
-    expect(w().findAll('[data-block="movie"] .kw-poster__title').map((t) => t.text())).toEqual(['星河归途', '长江渡']);
+    expect(
+      w()
+        .findAll('[data-news] .kw-news__title')
+        .map((t) => t.text()),
+    ).toEqual(['地铁新线开通', '非遗市集开市']);
+    expect(
+      w()
+        .findAll('[data-block="movie"] .kw-poster__title')
+        .map((t) => t.text()),
+    ).toEqual(['星河归途', '长江渡']);
     expect(pictures('[data-four]')).toEqual(['/m/15.svg', '/m/7.svg', '/m/16.svg', '/m/14.svg']);
     expect(w().findAll('[data-activity]')).toHaveLength(2);
   });
 
   it.each([
     ['an empty reply', {}],
-    ['empty lists', { banner: { list: [] }, article: { list: [] }, movie: { total: 0, list: [] }, fourPalaces: { list: [] }, list: { list: [] } }],
-    ['blocks of the wrong shape', { banner: 'x', article: { list: [null, 3] }, movie: { total: 'many' }, fourPalaces: { list: {} }, list: null }],
+    [
+      'empty lists',
+      {
+        banner: { list: [] },
+        article: { list: [] },
+        movie: { total: 0, list: [] },
+        fourPalaces: { list: [] },
+        list: { list: [] },
+      },
+    ],
+    [
+      'blocks of the wrong shape',
+      {
+        banner: 'x',
+        article: { list: [null, 3] },
+        movie: { total: 'many' },
+        fourPalaces: { list: {} },
+        list: null,
+      },
+    ],
   ])('%s keeps the placeholders and opens nothing', async (_name, data) => {
     open(HomeIndex);
     await answer('Home/Index', data);
@@ -78,7 +118,8 @@ describe('推荐 (home.index)', () => {
     expect(w().find('[data-news]').exists()).toBe(false);
     expect(w().findAll('[data-block="movie"] [data-row-tile]')).toHaveLength(4);
     expect(w().findAll('[data-four-tile]')).toHaveLength(4);
-    for (const tile of [...w().findAll('[data-row-tile]'), ...w().findAll('[data-four-tile]')]) await tile.trigger('click');
+    for (const tile of [...w().findAll('[data-row-tile]'), ...w().findAll('[data-four-tile]')])
+      await tile.trigger('click');
     expect(opened()).toEqual([]);
     expect(w().findAll('img.kw-picture__img')).toHaveLength(0);
   });
@@ -95,7 +136,10 @@ describe('推荐 (home.index)', () => {
 
   it('a short four-tile block: a tile without picture or an unknown kind opens nothing, the others open', async () => {
     open(HomeIndex);
-    await answer('Home/Index', { ...FULL_INDEX, fourPalaces: { list: [link(15, 5, ''), link(7, 99), link(16, 5)] } });
+    await answer('Home/Index', {
+      ...FULL_INDEX,
+      fourPalaces: { list: [link(15, 5, ''), link(7, 99), link(16, 5)] },
+    });
     const tiles = w().findAll('[data-four-tile]');
     expect(tiles).toHaveLength(4);
     expect(pictures('[data-four]')).toEqual(['/m/7.svg', '/m/16.svg']);
@@ -108,7 +152,10 @@ describe('推荐 (home.index)', () => {
 
   it('a banner of kind 3 opens its link in the web page viewer; without an id it opens nothing', async () => {
     open(HomeIndex);
-    await answer('Home/Index', { ...FULL_INDEX, banner: { list: [link(0, 3, '/b0.svg'), link(52, 3, '/b2.svg')] } });
+    await answer('Home/Index', {
+      ...FULL_INDEX,
+      banner: { list: [link(0, 3, '/b0.svg'), link(52, 3, '/b2.svg')] },
+    });
     const slides = w().findAll('[data-banner-slide]');
     await slides[0].trigger('click');
     expect(opened()).toEqual([]);
@@ -132,7 +179,10 @@ describe('推荐 (home.index)', () => {
 
   it('titles are shown as text, never as markup', async () => {
     open(HomeIndex);
-    await answer('Home/Index', { ...FULL_INDEX, article: { list: [{ id: 1, title: '<img src=x onerror=alert(1)>' }] } });
+    await answer('Home/Index', {
+      ...FULL_INDEX,
+      article: { list: [{ id: 1, title: '<img src=x onerror=alert(1)>' }] },
+    });
     expect(w().find('[data-news] .kw-news__title').text()).toBe('<img src=x onerror=alert(1)>');
     expect(w().find('[data-news] img').exists()).toBe(false);
   });
@@ -156,7 +206,11 @@ const FULL_TRIP = {
   },
 };
 
-const likePage = (rows: unknown[], next: number, total = rows.length) => ({ list: rows, total, page: { next_page: next } });
+const likePage = (rows: unknown[], next: number, total = rows.length) => ({
+  list: rows,
+  total,
+  page: { next_page: next },
+});
 const likeRow = (id: number, name: string) => ({
   ...link(id, 5),
   target: { ticketPrice: '120.00', TCSceneryName: name, TCScenerySummary: `${name}的简介` },
@@ -166,9 +220,17 @@ describe('旅游 (home.trip)', () => {
   it('draws the rows and loads 猜你喜欢 page by page after the pull-up delay', async () => {
     open(HomeTrip, 'home.trip');
     await answer('Home/Trip', FULL_TRIP);
-    expect(w().findAll('[data-block="ticket"] .kw-travel__title').map((t) => t.text())).toEqual(['中华恐龙园']);
+    expect(
+      w()
+        .findAll('[data-block="ticket"] .kw-travel__title')
+        .map((t) => t.text()),
+    ).toEqual(['中华恐龙园']);
     expect(w().find('[data-block="ticket"] .kw-travel__score').text()).toBe('97%');
-    expect(w().findAll('[data-block="abroad"] .kw-travel__title').map((t) => t.text())).toEqual(['日本6日游']);
+    expect(
+      w()
+        .findAll('[data-block="abroad"] .kw-travel__title')
+        .map((t) => t.text()),
+    ).toEqual(['日本6日游']);
 
     expect(page.fake.requests().some((r) => r.url.endsWith('Ad/TripLike'))).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);

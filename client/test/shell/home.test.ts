@@ -9,7 +9,8 @@ import { installFake, mountScreen, type MountedScreen } from '../helpers/screen'
 let home: MountedScreen;
 
 const content = () => home.fake.windows.get('home.index');
-const openings = () => home.fake.callsOf('windows', 'opened').filter((c) => c.args[0] === 'home.index').length;
+const openings = () =>
+  home.fake.callsOf('windows', 'opened').filter((c) => c.args[0] === 'home.index').length;
 const tab = (n: number) => home.wrapper!.find(`[data-home-tab="${n}"]`);
 const activeTab = () => home.wrapper!.find('.kw-home__tab--active').text();
 const statistics = () => home.fake.requests().filter((r) => r.url.endsWith('Point/Statistics'));
@@ -52,9 +53,27 @@ describe('home tab', () => {
   it.each([
     ['a tap on the active 推荐 does nothing', async () => tab(1).trigger('click'), '推荐', 'home.index', 1],
     ['a tap on 旅游 loads the travel page', async () => tab(3).trigger('click'), '旅游', 'home.trip', 2],
-    ['setTripTab selects 旅游', async () => home.fake.windows.send('home', 'setTripTab'), '旅游', 'home.trip', 2],
-    ['setMovieTab shows the movie site', async () => home.fake.windows.send('home', 'setMovieTab'), '电影', 'webview', 2],
-    ['goback reloads 推荐 while it is active', async () => home.fake.windows.send('home', 'goback'), '推荐', 'home.index', 2],
+    [
+      'setTripTab selects 旅游',
+      async () => home.fake.windows.send('home', 'setTripTab'),
+      '旅游',
+      'home.trip',
+      2,
+    ],
+    [
+      'setMovieTab shows the movie site',
+      async () => home.fake.windows.send('home', 'setMovieTab'),
+      '电影',
+      'webview',
+      2,
+    ],
+    [
+      'goback reloads 推荐 while it is active',
+      async () => home.fake.windows.send('home', 'goback'),
+      '推荐',
+      'home.index',
+      2,
+    ],
   ] as const)('%s', async (_name, act, label, page, count) => {
     start();
     await act();
@@ -96,7 +115,10 @@ describe('home tab', () => {
   it('the badge follows Point/Statistics, asked again on reloadMessage', async () => {
     start();
     await flush();
-    home.fake.respondJson({ status: 0, msg: '', data: { point_total: 5, noReadCount: 3 } }, 'Point/Statistics');
+    home.fake.respondJson(
+      { status: 0, msg: '', data: { point_total: 5, noReadCount: 3 } },
+      'Point/Statistics',
+    );
     await flush();
     expect(home.wrapper!.find('[data-home-badge]').exists()).toBe(true);
     expect(home.fake.badge).toBe(3);
@@ -104,7 +126,10 @@ describe('home tab', () => {
     home.fake.windows.send('home', 'reloadMessage');
     await flush();
     expect(statistics()).toHaveLength(2);
-    home.fake.respondJson({ status: 0, msg: '', data: { point_total: 5, noReadCount: 0 } }, 'Point/Statistics');
+    home.fake.respondJson(
+      { status: 0, msg: '', data: { point_total: 5, noReadCount: 0 } },
+      'Point/Statistics',
+    );
     await flush();
     expect(home.wrapper!.find('[data-home-badge]').exists()).toBe(false);
   });
@@ -113,7 +138,9 @@ describe('home tab', () => {
     start();
     await home.wrapper!.find('[data-home-search]').trigger('click');
     expect(home.fake.windows.get('search.keyword')).toBeDefined();
-    expect(home.fake.callsOf('windows', 'opened').find((c) => c.args[0] === 'search.keyword')?.args[1]).toMatchObject({
+    expect(
+      home.fake.callsOf('windows', 'opened').find((c) => c.args[0] === 'search.keyword')?.args[1],
+    ).toMatchObject({
       animation: 'fade-in',
     });
     await home.wrapper!.find('[data-home-notice]').trigger('click');
