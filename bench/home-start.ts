@@ -86,8 +86,10 @@ async function oneRun(browser: Browser, url: string): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
     await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__bannerPaint > 0', undefined, { timeout: TIMEOUT_MS, polling: 50 });
-    return Number(await page.evaluate('window.__bannerPaint'));
+    // functions, not strings: the app's content policy forbids evaluating text as script
+    const painted = () => (globalThis as { __bannerPaint?: number }).__bannerPaint ?? 0;
+    await page.waitForFunction(painted, undefined, { timeout: TIMEOUT_MS, polling: 50 });
+    return Number(await page.evaluate(painted));
   } finally {
     await context.close();
   }
