@@ -263,4 +263,19 @@ describe('旅游 (home.trip)', () => {
     await w().find('[data-block="abroad"] .kw-block-title').trigger('click');
     expect(page.fake.windows.get('trip')?.params._type).toBe(2);
   });
+
+  it('the pull-down loads Home/Trip and the first page of 猜你喜欢 again, after its delay', async () => {
+    open(HomeTrip, 'home.trip');
+    await answer('Home/Trip', FULL_TRIP);
+    await vi.advanceTimersByTimeAsync(1500);
+    await answer('Ad/TripLike', likePage([likeRow(13, '中华恐龙园')], 2, 3));
+    w().findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(page.fake.requests().filter((r) => r.url.endsWith('Home/Trip'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.fake.requests().filter((r) => r.url.endsWith('Home/Trip'))).toHaveLength(2);
+    const likes = page.fake.requests().filter((r) => r.url.endsWith('Ad/TripLike'));
+    expect(likes.filter((r) => r.form.p === '1')).toHaveLength(2);
+    expect(likes.at(-1)?.form.p).toBe('1');
+  });
 });

@@ -2,6 +2,7 @@
 // the header follows the region and the unread notices.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Home from '../../src/shell/home.vue';
+import WebView from '../../src/shell/webview.vue';
 import { api } from '../../src/core';
 import { flush } from '../core/helpers';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
@@ -152,5 +153,19 @@ describe('home tab', () => {
     start();
     await home.wrapper!.find('[data-region-button]').trigger('click');
     expect(home.fake.windows.get('city')?.params._type).toBeUndefined();
+  });
+
+  it('the movie site fills the content area without a bar of its own', () => {
+    const fake = installFake();
+    const viewer = mountScreen(WebView, {
+      id: 'home.index',
+      url: 'webview',
+      params: { url: 'https://movie.example/', embedded: 1 },
+      fake,
+    });
+    expect(viewer.wrapper!.find('iframe').attributes('src')).toBe('https://movie.example/');
+    expect(viewer.wrapper!.find('.kw-webview__bar').exists()).toBe(false);
+    expect(viewer.wrapper!.find('.kw-webview__float').exists()).toBe(true);
+    viewer.wrapper!.unmount();
   });
 });
