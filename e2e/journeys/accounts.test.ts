@@ -131,6 +131,8 @@ test('register a new number with the texted code and land signed in', async () =
   await expect.poll(() => screen(page, 'register').count()).toBe(0);
   await expectSignedInAs(page, baseURL, account.mobile);
   await release();
+  // the my tab shows the number as the name once "Login/Get" answered
+  await expect.poll(() => screen(page, 'my').locator('[data-name]').textContent()).toBe(account.mobile);
 
   // a fresh start of the page keeps the login
   await page.reload();
