@@ -16,6 +16,7 @@ import { Point } from './point';
 import { Region } from './region';
 import { Trip } from './trip';
 import { Search } from './search';
+import { Apply, StoreHome } from './store-home';
 import { User } from './user';
 import { Feedback } from './feedback';
 
@@ -38,6 +39,8 @@ export const contractModules = {
   Search,
   Article,
   Help,
+  StoreHome,
+  Apply,
   Feedback,
 } as const;
 
@@ -45,7 +48,7 @@ export const contractModules = {
  * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their
  * bodies and replies are described in `upload.ts`.
  */
-export const UPLOAD_PATHS = ['User/Upload'] as const;
+export const UPLOAD_PATHS = ['User/Upload', 'StoreHome/Upload'] as const;
 export type UploadPath = (typeof UPLOAD_PATHS)[number];
 
 type Modules = typeof contractModules;

@@ -22,5 +22,6 @@ export * from './find';
 export * from './comment';
 export * from './search';
 export * from './article';
+export * from './store-home';
 export * from './actions';
 export * from './rules';

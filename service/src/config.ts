@@ -46,6 +46,13 @@ export interface PaymentSettings {
   tradeTimeoutMinutes: number;
 }
 
+export interface MerchantOfficeSettings {
+  /** minutes after a payment before its share can be cashed out */
+  settleDelayMinutes: number;
+  /** a payout must be more than this, fen */
+  cashLimitFen: number;
+}
+
 export interface OrderSettings {
   /** minutes an unpaid ticket order can be paid; then its tickets and points come back */
   ticketExpireMinutes: number;
@@ -100,6 +107,9 @@ export interface Config {
   pushMode: PushMode;
   /** the operator's key for sending sandbox push notices; empty = nobody can send */
   pushSandboxKey: string;
+  /** the operator's key for the /operator actions (16 characters or more); empty = they are off */
+  operatorKey: string;
+  merchantOffice: MerchantOfficeSettings;
   orders: OrderSettings;
   /** file of the key that seals identity card numbers; null = DATA_DIR/keys/identity.key, made once */
   identityKeyFile: string | null;
@@ -237,6 +247,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     pushMode: oneOf(env, 'PUSH_MODE', ['sandbox'] as const, 'sandbox'),
     pushSandboxKey: secret(env, 'PUSH_SANDBOX_KEY', 16),
+    operatorKey: secret(env, 'OPERATOR_KEY', 16),
+    merchantOffice: {
+      settleDelayMinutes: int(env, 'MERCHANT_SETTLE_DELAY_MINUTES', 10, 0, 60 * 24 * 30),
+      cashLimitFen: int(env, 'MERCHANT_CASH_LIMIT_FEN', 100, 0, 100_000_000),
+    },
     identityKeyFile: env.IDENTITY_KEY_FILE?.trim()
       ? path.resolve(env.INIT_CWD || process.cwd(), env.IDENTITY_KEY_FILE.trim())
       : null,

@@ -3,6 +3,7 @@
 // `base64`. Bytes decide what a picture is. Multipart files stream to a private folder as they
 // arrive and are moved into the uploads only once the whole request checked out; whatever is
 // refused is deleted. A few uploads at a time are taken; more are turned away before their body.
+import { MERCHANT_USER_TYPE, NOT_MERCHANT_MSG } from '../domain/merchant-office';
 import { rm } from 'node:fs/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -253,6 +254,8 @@ export async function uploadRoutes(app: FastifyInstance, deps: HttpDeps): Promis
   });
 
   // a path that needs a further check gets it here, by name
-  const options: Partial<Record<UploadPath, UploadRouteOptions>> = {};
+  const options: Partial<Record<UploadPath, UploadRouteOptions>> = {
+    'StoreHome/Upload': { allow: (user) => (user.type === MERCHANT_USER_TYPE ? null : NOT_MERCHANT_MSG) },
+  };
   for (const path of UPLOAD_PATHS) uploadRoute(app, deps, path, options[path]);
 }

@@ -18,6 +18,8 @@ import { pointModule } from './point';
 import { regionModule } from './region';
 import { tripModule } from './trip';
 import { searchModule } from './search';
+import { applyModule } from './apply';
+import { storeHomeModule } from './store-home';
 import { userModule } from './user';
 
 const byName: { [M in ModuleName]: ServiceModule } = {
@@ -39,6 +41,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Search: searchModule,
   Article: articleModule,
   Help: helpModule,
+  StoreHome: storeHomeModule,
+  Apply: applyModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

@@ -202,6 +202,13 @@ export interface MerchantsTable {
   point_ratio: Generated<number>;
   /** the platform's share of each payment, basis points */
   fee_rate: Generated<number>;
+  /** the back office's contact person, settlement account and licence ("" until given) */
+  contacts: Generated<string>;
+  alipay: Generated<string>;
+  alipay_name: Generated<string>;
+  business_license_id: Generated<string>;
+  /** stored path of the licence picture */
+  business_license: Generated<string>;
   rank: number;
   status: number;
   created_at: number;

@@ -2,6 +2,7 @@
 import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
+import type { MerchantOfficeTables } from './merchant-office';
 import type { MerchantPaymentTables } from './merchant-payments';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
@@ -15,4 +16,5 @@ export interface Database
     PaymentTables,
     OrderTables,
     VisitorTables,
-    MerchantPaymentTables {}
+    MerchantPaymentTables,
+    MerchantOfficeTables {}

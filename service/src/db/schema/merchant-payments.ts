@@ -34,6 +34,8 @@ export interface MerchantSettlementsTable {
   settled_at: number;
   /** when the merchant's share was paid out; null while it is owed */
   paid_out_at: number | null;
+  /** the payout that covered it; null while it is owed */
+  payout_id: Generated<number | null>;
 }
 
 export interface MerchantCommentsTable {

@@ -1,0 +1,61 @@
+// The merchant's back office: payouts, applications, the operator's audit. Money fen, times epoch ms.
+import type { Generated } from 'kysely';
+
+export interface MerchantPayoutsTable {
+  id: Generated<number>;
+  merchant_id: number;
+  cash_no: string;
+  money_fen: number;
+  alipay: string;
+  alipay_name: string;
+  /** settlement time of the newest payment it covers */
+  cash_date: number;
+  /** 0 being transferred, 1 transferred */
+  status: Generated<number>;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface MerchantApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  region_id: number;
+  category_id: number;
+  name: string;
+  /** stored paths of the user's own uploads */
+  logo: string;
+  description: string;
+  contacts: string;
+  mobile: string;
+  address: string;
+  business_license_id: string;
+  business_license: string;
+  alipay: string;
+  alipay_name: string;
+  bid: Generated<string>;
+  start_time: string;
+  end_time: string;
+  /** 0 pending, 1 approved, 2 refused */
+  status: Generated<number>;
+  reason: Generated<string>;
+  merchant_id: number | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** every operator action, with its arguments and what came of it */
+export interface OperatorAuditTable {
+  id: Generated<number>;
+  action: string;
+  /** the arguments as JSON text */
+  args: string;
+  ip: Generated<string>;
+  outcome: string;
+  created_at: number;
+}
+
+export interface MerchantOfficeTables {
+  merchant_payouts: MerchantPayoutsTable;
+  merchant_applications: MerchantApplicationsTable;
+  operator_audit: OperatorAuditTable;
+}

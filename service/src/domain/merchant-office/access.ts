@@ -1,0 +1,26 @@
+// Who may use the back office: a signed-in user of merchant type, and only for the store they own.
+import { Refusal, type Needs } from '../context';
+
+export const MERCHANT_USER_TYPE = 2;
+export const NOT_MERCHANT_MSG = '您还不是商家，无法使用商家中心';
+
+export interface OwnStore {
+  id: number;
+  userId: number;
+}
+
+/** the caller's store, or a refusal; every back-office action starts here */
+export async function ownStore(
+  ctx: Needs<'db'>,
+  user: { id: number; type: number } | null | undefined,
+): Promise<OwnStore> {
+  if (!user || user.type !== MERCHANT_USER_TYPE) throw new Refusal(NOT_MERCHANT_MSG);
+  const row = await ctx.db
+    .selectFrom('merchants')
+    .select('id')
+    .where('owner_user_id', '=', user.id)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!row) throw new Refusal(NOT_MERCHANT_MSG);
+  return { id: row.id, userId: user.id };
+}
