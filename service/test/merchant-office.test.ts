@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
+import { seedIfEmpty } from '../src/seed/demo';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
 
 process.env.TZ = 'UTC';
@@ -447,6 +448,46 @@ describe('the merchant application', () => {
       expect(res.statusCode).toBe(404);
     } finally {
       await off.close();
+    }
+  });
+});
+
+describe('the demo store', () => {
+  it('fills every back-office screen on a fresh start', async () => {
+    const demo = await makeTestApp();
+    try {
+      const accounts = await seedIfEmpty(demo.db, demo.config, demo.clock());
+      const merchant = accounts!.find((a) => a.mobile === '13800000002')!;
+      const login = await post<{ token: string }>(demo.app, 'Login/In', {
+        user: merchant.mobile,
+        password: merchant.password,
+      });
+      const token = login.body.data!.token;
+      const get = async <T>(action: string, fields: Record<string, string | number> = {}) => {
+        const { body } = await post<T>(demo.app, action, fields, token);
+        expect(body.status, `${action}: ${body.msg}`).toBe(0);
+        return body.data as T;
+      };
+      const center = await get<{ name: string; statistics: { today_count: number; total_count: number } }>(
+        'StoreHome/Center',
+      );
+      expect(center.name).toBe('老常州银丝面馆');
+      expect(center.statistics.today_count).toBeGreaterThan(0);
+      for (const action of ['CenterPayGet', 'CenterNoPay', 'CenterPayed', 'CenterNoReply', 'CashGet', 'WaitCashGet', 'MonthStatisticsGet'])
+        expect((await get<{ total: number }>(`StoreHome/${action}`, { p: 1 })).total, action).toBeGreaterThan(0);
+      const cash = await get<{ is_ok: number; total_money: string }>('StoreHome/CashStatistics');
+      expect(cash.is_ok).toBe(1);
+      const trend = await get<{ counts: number[] }>('StoreHome/TrendOrder');
+      expect(trend.counts.some((c) => c === 0) && trend.counts.some((c) => c > 0)).toBe(true);
+      const replied = await demo.db
+        .selectFrom('merchant_comments as c')
+        .innerJoin('merchant_orders as o', 'o.id', 'c.order_id')
+        .select('c.reply')
+        .where('o.merchant_id', '=', (await demo.db.selectFrom('merchants').select('id').where('name', '=', '老常州银丝面馆').executeTakeFirstOrThrow()).id)
+        .execute();
+      expect(replied.some((r) => r.reply) && replied.some((r) => !r.reply)).toBe(true);
+    } finally {
+      await demo.close();
     }
   });
 });

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { FileStorage } from '../adapters/storage';
 import { LINK_KIND } from '@velmora/contract';
-import { ARTICLE_KIND, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
+import { ARTICLE_KIND, DEFAULT_REGION_ID as HOME_REGION_ID, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
 import { cstDayStart } from '../domain/time';
 import { wgs84ToBd09 } from '@velmora/contract/coordinates';
 import type { Database } from '../db/schema';
@@ -122,8 +122,9 @@ class CatalogueWriter {
     for (const [regionText, merchants] of Object.entries(MERCHANTS)) {
       const region = Number(regionText);
       for (const [i, merchant] of merchants.entries()) {
-        // the demo merchant account runs the first merchant of the home city
-        const ownerId: number | null = !ownerGiven && owner ? owner.id : null;
+        // the demo merchant account runs the first merchant of the home city (number keys come out
+        // in ascending order, so the home city is not necessarily the first region here)
+        const ownerId: number | null = !ownerGiven && owner && region === HOME_REGION_ID ? owner.id : null;
         ownerGiven ||= ownerId !== null;
         await this.merchant(region, i, merchant, merchantCategories, ownerId);
       }
