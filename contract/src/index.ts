@@ -14,4 +14,6 @@ export * from './home';
 export * from './ad';
 export * from './pay';
 export * from './order';
+export * from './trip';
+export * from './collect';
 export * from './actions';

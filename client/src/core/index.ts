@@ -81,5 +81,6 @@ export {
   type UploadKind,
 } from './upload';
 // Paged lists (paged-list.ts, segmented-list.ts, PagedList.vue, SegmentedList.vue, LazyPicture.vue,
-// StarRow.vue), map navigation (map-navigation.ts, coordinates.ts) and sharing (share.ts) are imported
-// from their own files: everything exported here is on the first paint.
+// StarRow.vue), map navigation (map-navigation.ts, coordinates.ts), sharing (share.ts) and the
+// account pieces (account-forms.ts, sms.ts, SmsButton.vue, accounts.ts, OauthButtons.vue,
+// RichContent.vue) are imported from their own files: everything exported here is on the first paint.

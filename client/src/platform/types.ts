@@ -430,6 +430,19 @@ export interface OauthUserInfo {
   [field: string]: string | number | undefined;
 }
 
+/** What an outside sign-in fails with; `code` (and the message) -100 when the user cancelled. */
+export class OauthFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string = String(code),
+  ) {
+    super(message);
+    this.name = 'OauthFailure';
+  }
+}
+
+export const OAUTH_CANCEL_CODE = -100;
+
 export interface OauthProvider {
   readonly id: OauthProviderId;
   /** Resolves with the provider's proof (authorisation code); rejects with a message, -100 when cancelled. */

@@ -3,6 +3,7 @@
 import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
 import { adModule } from './ad';
+import { collectModule } from './collect';
 import { homeModule } from './home';
 import { loginModule } from './login';
 import { messageModule } from './message';
@@ -11,6 +12,7 @@ import { pageModule } from './page';
 import { payModule } from './pay';
 import { pointModule } from './point';
 import { regionModule } from './region';
+import { tripModule } from './trip';
 import { userModule } from './user';
 
 const byName: { [M in ModuleName]: ServiceModule } = {
@@ -24,6 +26,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Ad: adModule,
   Pay: payModule,
   Order: orderModule,
+  Trip: tripModule,
+  Collect: collectModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

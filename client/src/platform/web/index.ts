@@ -19,6 +19,7 @@ import { createWebDialogs } from './dialogs';
 import { HostContext } from './host';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
+import { createWebOauth } from './oauth';
 import { createWebPosition } from './position';
 import { createWebPayment, type WebPaymentSettings } from './payment';
 import { createWebMaps, createWebShare } from './maps-share';
@@ -59,15 +60,13 @@ function createWebPickers(modals: ModalStack): Pickers {
 
 const unavailable = (service: string) => () => Promise.reject(new PlatformUnavailable(service));
 
-function laterServices(): Pick<
-  Platform,
-  'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'
-> {
+function laterServices(
+  oauth: Oauth,
+): Pick<Platform, 'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'> {
   const position = createWebPosition();
   const maps: MapApps = createWebMaps();
   const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
   const media = createWebMedia();
-  const oauth: Oauth = { providers: async () => [] };
   const share: Share = createWebShare();
   const feedback: Feedback = {
     deviceInfo: () => ({
@@ -148,6 +147,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
   });
   const runtime = createWebRuntime(options.settings, () => backKey.leave());
   const http = createWebHttp();
+  const store = createWebStore();
   const host = new HostContext(windows, overlays, options.pages, runtime.statusBarHeight());
 
   const app = createApp({ render: () => h(WindowHost, { host }) });
@@ -162,11 +162,11 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     overlays,
     dialogs: createWebDialogs(modals),
     pickers: createWebPickers(modals),
-    store: createWebStore(),
+    store,
     http,
     runtime,
     payment: createWebPayment(http, modals, options.payment),
-    ...laterServices(),
+    ...laterServices(createWebOauth(modals, store, runtime.appName)),
     push: createWebPush({ url: options.pushUrl ?? '' }),
     app,
     destroy() {
