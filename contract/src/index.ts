@@ -12,4 +12,6 @@ export * from './paging';
 export * from './content-link';
 export * from './home';
 export * from './ad';
+export * from './trip';
+export * from './collect';
 export * from './actions';

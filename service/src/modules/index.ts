@@ -3,12 +3,14 @@
 import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
 import { adModule } from './ad';
+import { collectModule } from './collect';
 import { homeModule } from './home';
 import { loginModule } from './login';
 import { messageModule } from './message';
 import { pageModule } from './page';
 import { pointModule } from './point';
 import { regionModule } from './region';
+import { tripModule } from './trip';
 import { userModule } from './user';
 
 const byName: { [M in ModuleName]: ServiceModule } = {
@@ -20,6 +22,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Point: pointModule,
   Home: homeModule,
   Ad: adModule,
+  Trip: tripModule,
+  Collect: collectModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

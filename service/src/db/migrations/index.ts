@@ -9,6 +9,7 @@ import * as m0003 from './0003-catalogue';
 import * as m0004 from './0004-sms-requests';
 import * as m0005 from './0005-sandbox-users';
 import * as m0006 from './0006-payments';
+import * as m0007 from './0007-spot-comments-favourites';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '0004_sms_requests': m0004,
   '0005_sandbox_users': m0005,
   '0006_payments': m0006,
+  '0007_spot_comments_favourites': m0007,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,5 +3,7 @@ import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
 import type { PaymentTables } from './payments';
+import type { VisitorTables } from './visitors';
 
-export interface Database extends AccountTables, ContentTables, CatalogueTables, PaymentTables {}
+export interface Database
+  extends AccountTables, ContentTables, CatalogueTables, PaymentTables, VisitorTables {}
