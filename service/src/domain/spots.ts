@@ -1,7 +1,7 @@
 // The scenic-spot catalogue of a region: the ticket tab's blocks, the three spot lists and one
 // spot's detail. Lists page on indexes that start with the region: the page's ids come from the
 // index alone and only those rows are read, so a deep page costs what the first one does.
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import {
   FOUR_PALACES_LINKS,
   FOUR_PALACES_SPOTS,
@@ -10,11 +10,13 @@ import {
   CATEGORY_MISSING_MSG,
   type ReplyOf,
 } from '@velmora/contract';
+import { prepare, type Prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
+import type { SpotsTable } from '../db/schema/catalogue';
 import { TtlCache } from '../lib/ttl-cache';
 import { yuanText } from '../lib/money';
 import { Refusal, type Needs } from './context';
-import { nextPage, pageWindow } from './paging';
+import { nextPage, PAGE_SIZE, pageWindow } from './paging';
 import { newsTitles, placements } from './showcase';
 import { NEWS_CHANNEL, SLOT } from './slots';
 import { ticketPriceFields } from './ticket-prices';
@@ -80,40 +82,98 @@ function cachedTotal(ctx: Ctx, key: string, count: () => Promise<number>): Promi
   return cache.get(key, ctx.now.getTime(), count);
 }
 
-type SpotFilter = <O>(
-  qb: SelectQueryBuilder<Database, 'spots', O>,
-) => SelectQueryBuilder<Database, 'spots', O>;
+type SpotRow = Pick<Selectable<SpotsTable>, 'id' | 'name' | 'summary' | 'cover' | 'lowest_price'>;
+type PageArgs = readonly number[];
+
+const ROW_COLUMNS = ['s.id', 's.name', 's.summary', 's.cover', 's.lowest_price'] as const;
+
+// Each page reads its ids from an index that starts with the region (covering: no row is read to
+// skip the ones before the page), then only those rows. The fixed values are written into the SQL:
+// SQLite walks the index faster for a literal status than for a bound one, and plans a literal limit.
+const ON_SALE = sql.lit(1);
+const PAGE_ROWS = sql.lit(PAGE_SIZE);
+const regionBySales = prepare<PageArgs, SpotRow>((db, arg) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('spots')
+        .select(['id', 'sales'])
+        .where('region_id', '=', arg(0))
+        .where('status', '=', ON_SALE)
+        .orderBy('sales', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .offset(arg(1))
+        .as('page'),
+    )
+    .innerJoin('spots as s', 's.id', 'page.id')
+    .select(ROW_COLUMNS)
+    .orderBy('page.sales', 'desc')
+    .orderBy('page.id', 'desc'),
+);
+
+const regionByRank = prepare<PageArgs, SpotRow>((db, arg) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('spots')
+        .select(['id', 'rank'])
+        .where('region_id', '=', arg(0))
+        .where('status', '=', ON_SALE)
+        .orderBy('rank')
+        .orderBy('id')
+        .limit(PAGE_ROWS)
+        .offset(arg(1))
+        .as('page'),
+    )
+    .innerJoin('spots as s', 's.id', 'page.id')
+    .select(ROW_COLUMNS)
+    .orderBy('page.rank')
+    .orderBy('page.id'),
+);
+
+const categoryBySales = prepare<PageArgs, SpotRow>((db, arg) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('spots')
+        .select(['id', 'sales'])
+        .where('region_id', '=', arg(0))
+        .where('category_id', '=', arg(1))
+        .where('status', '=', ON_SALE)
+        .orderBy('sales', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_ROWS)
+        .offset(arg(2))
+        .as('page'),
+    )
+    .innerJoin('spots as s', 's.id', 'page.id')
+    .select(ROW_COLUMNS)
+    .orderBy('page.sales', 'desc')
+    .orderBy('page.id', 'desc'),
+);
+
+async function countSpots(ctx: Ctx, regionId: number, categoryId: number | null): Promise<number> {
+  let query = ctx.db
+    .selectFrom('spots')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('region_id', '=', regionId)
+    .where('status', '=', 1);
+  if (categoryId !== null) query = query.where('category_id', '=', categoryId);
+  return Number((await query.executeTakeFirst())?.n ?? 0);
+}
 
 async function spotPage(
   ctx: Ctx,
-  key: string,
-  filter: SpotFilter,
-  order: 'sales' | 'rank',
+  query: Prepared<PageArgs, SpotRow>,
+  scope: { regionId: number; categoryId: number | null },
   p: number,
 ): Promise<SpotList> {
-  const { limit, offset } = pageWindow(p);
-  const ids = filter(ctx.db.selectFrom('spots').select(['id', 'sales', 'rank']));
-  const ordered =
-    order === 'sales'
-      ? ids.orderBy('sales', 'desc').orderBy('id', 'desc')
-      : ids.orderBy('rank').orderBy('id');
+  const { offset } = pageWindow(p);
+  const { regionId, categoryId } = scope;
   const [total, rows] = await Promise.all([
-    cachedTotal(ctx, key, async () => {
-      const counted = await filter(ctx.db.selectFrom('spots'))
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .executeTakeFirst();
-      return Number(counted?.n ?? 0);
-    }),
-    ctx.db
-      .selectFrom(ordered.limit(limit).offset(offset).as('page'))
-      .innerJoin('spots as s', 's.id', 'page.id')
-      .select(['s.id', 's.name', 's.summary', 's.cover', 's.lowest_price'])
-      .$call((qb) =>
-        order === 'sales'
-          ? qb.orderBy('page.sales', 'desc').orderBy('page.id', 'desc')
-          : qb.orderBy('page.rank').orderBy('page.id'),
-      )
-      .execute(),
+    cachedTotal(ctx, `${regionId}:${categoryId ?? ''}`, () => countSpots(ctx, regionId, categoryId)),
+    query(ctx.db, categoryId === null ? [regionId, offset] : [regionId, categoryId, offset]),
   ]);
   return {
     list: rows.map((r) => ({
@@ -130,24 +190,12 @@ async function spotPage(
 
 /** "热门景点": best sellers first */
 export function hotSpotPage(ctx: Ctx, regionId: number, p: number): Promise<SpotList> {
-  return spotPage(
-    ctx,
-    `region:${regionId}`,
-    (qb) => qb.where('region_id', '=', regionId).where('status', '=', 1),
-    'sales',
-    p,
-  );
+  return spotPage(ctx, regionBySales, { regionId, categoryId: null }, p);
 }
 
 /** "更多景点": editorial order */
 export function moreSpotPage(ctx: Ctx, regionId: number, p: number): Promise<SpotList> {
-  return spotPage(
-    ctx,
-    `region:${regionId}`,
-    (qb) => qb.where('region_id', '=', regionId).where('status', '=', 1),
-    'rank',
-    p,
-  );
+  return spotPage(ctx, regionByRank, { regionId, categoryId: null }, p);
 }
 
 /** the spots of one category in the region, best sellers first */
@@ -163,14 +211,7 @@ export async function categorySpotPage(
     .where('id', '=', categoryId)
     .executeTakeFirst();
   if (!category) throw new Refusal(CATEGORY_MISSING_MSG);
-  return spotPage(
-    ctx,
-    `category:${regionId}:${categoryId}`,
-    (qb) =>
-      qb.where('region_id', '=', regionId).where('category_id', '=', categoryId).where('status', '=', 1),
-    'sales',
-    p,
-  );
+  return spotPage(ctx, categoryBySales, { regionId, categoryId }, p);
 }
 
 /** a spot on sale, or a refusal */
