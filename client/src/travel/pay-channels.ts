@@ -7,7 +7,10 @@ export const CHANNELS_FAILED = '初始化支付通道列表失败';
 export const CHANNEL_MISSING = '不支持此支付方式';
 export const CHOOSE_CHANNEL = '请选择支付方式';
 
-export function findChannel(channels: readonly PayChannelInfo[] | null, code: string): PayChannelInfo | undefined {
+export function findChannel(
+  channels: readonly PayChannelInfo[] | null,
+  code: string,
+): PayChannelInfo | undefined {
   return (channels ?? []).find((c) => c.id === code);
 }
 

@@ -22,12 +22,18 @@ export function footerOfInfo(info: Pick<SubmitInfo, 'priceType' | 'price' | 'poi
   switch (Number(info.priceType)) {
     case 0:
       return {
-        footer: { amount: `￥${info.price}`, note: moneyAbove0(info.pointPrice) ? `(积分最高抵${info.pointPrice}元)` : '' },
+        footer: {
+          amount: `￥${info.price}`,
+          note: moneyAbove0(info.pointPrice) ? `(积分最高抵${info.pointPrice}元)` : '',
+        },
         pointsRow: true,
       };
     case 2:
       return {
-        footer: { amount: `￥${info.price}`, note: pointsAbove0(info.point) ? `(需要积分${info.point})` : '' },
+        footer: {
+          amount: `￥${info.price}`,
+          note: pointsAbove0(info.point) ? `(需要积分${info.point})` : '',
+        },
         pointsRow: false,
       };
     case 3:
@@ -48,7 +54,9 @@ export function footerOfQuote(
     case 0:
       return {
         amount,
-        note: moneyAbove0(quote.pointPrice) ? `(积分已抵${quote.pointPrice}元)` : `(积分最高抵${quote.maxPointPrice}元)`,
+        note: moneyAbove0(quote.pointPrice)
+          ? `(积分已抵${quote.pointPrice}元)`
+          : `(积分最高抵${quote.maxPointPrice}元)`,
       };
     case 2:
       return { amount, note: pointsAbove0(quote.point) ? `(需要积分${quote.point})` : previous.note };

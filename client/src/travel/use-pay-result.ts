@@ -74,5 +74,17 @@ export function usePayResult(kindName: KindName) {
     sendSuccess();
   }
 
-  return { screen, kind, tradeNo, origin, orderId, shown, start, rendered, openDetail, closeWindow, setCloseWindow };
+  return {
+    screen,
+    kind,
+    tradeNo,
+    origin,
+    orderId,
+    shown,
+    start,
+    rendered,
+    openDetail,
+    closeWindow,
+    setCloseWindow,
+  };
 }

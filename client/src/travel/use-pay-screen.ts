@@ -21,7 +21,13 @@ import {
 import { REQUEST_TIMEOUT_MS } from '../core/settings';
 import { toText } from '../core/store';
 import { readAlipayReply } from './alipay-reply';
-import { CHANNELS_FAILED, CHANNEL_MISSING, CHOOSE_CHANNEL, KWCheckServices, findChannel } from './pay-channels';
+import {
+  CHANNELS_FAILED,
+  CHANNEL_MISSING,
+  CHOOSE_CHANNEL,
+  KWCheckServices,
+  findChannel,
+} from './pay-channels';
 import { KINDS, payOriginOf, type KindName } from './pay-kinds';
 import { textOf } from './pay-calls';
 
@@ -44,7 +50,9 @@ export function channelEntriesOf(value: unknown): ChannelEntry[] {
   return value.flatMap((item: unknown) => {
     if (!item || typeof item !== 'object') return [];
     const e = item as Record<string, unknown>;
-    return [{ code: textOf(e.code), icon: textOf(e.icon), payname: textOf(e.payname), brief: textOf(e.brief) }];
+    return [
+      { code: textOf(e.code), icon: textOf(e.icon), payname: textOf(e.payname), brief: textOf(e.brief) },
+    ];
   });
 }
 

@@ -7,12 +7,19 @@ export const alerts = (fake: FakePlatform) => fake.callsOf('dialogs', 'alert').m
 export const opened = (fake: FakePlatform) =>
   fake.callsOf('windows', 'opened').map((c) => [c.args[0], (c.args[1] as { params: unknown }).params]);
 export const closed = (fake: FakePlatform) => fake.callsOf('windows', 'closed').map((c) => c.args[0]);
-export const sent = (fake: FakePlatform) => fake.callsOf('windows', 'sent').map((c) => [c.args[0], c.args[1]]);
-export const requestsTo = (fake: FakePlatform, path: string) => fake.requests().filter((r) => r.url.endsWith(path));
+export const sent = (fake: FakePlatform) =>
+  fake.callsOf('windows', 'sent').map((c) => [c.args[0], c.args[1]]);
+export const requestsTo = (fake: FakePlatform, path: string) =>
+  fake.requests().filter((r) => r.url.endsWith(path));
 
 /** An Alipay-format order string whose `body` is the five-character prefix and `tradeNo`. */
 export function orderString(tradeNo: string, prefix = '订单编号：'): string {
-  const biz = JSON.stringify({ subject: '门票', out_trade_no: tradeNo, total_amount: '185.00', body: prefix + tradeNo });
+  const biz = JSON.stringify({
+    subject: '门票',
+    out_trade_no: tradeNo,
+    total_amount: '185.00',
+    body: prefix + tradeNo,
+  });
   return [
     'app_id=2021000000000001',
     `biz_content=${encodeURIComponent(biz).replace(/%20/g, '+')}`,

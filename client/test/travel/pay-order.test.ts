@@ -52,11 +52,17 @@ describe('the ticket pay screen', () => {
   it('draws the summary and the channels from "Pay/Checkout" of kind 3', async () => {
     await open();
     expect(requestsTo(fake(), 'Pay/Checkout')[0].form).toMatchObject({ id: '41', type: '3' });
-    await checkout(ticketCheckout({}, { priceType: 0, point: 1000, pointPrice: '10.00', payMoney: '175.00' }));
+    await checkout(
+      ticketCheckout({}, { priceType: 0, point: 1000, pointPrice: '10.00', payMoney: '175.00' }),
+    );
     expect(w().find('[data-row="price"]').text()).toBe('总价￥185.00');
     expect(w().find('[data-row="point"]').text()).toBe('积分抵用-￥10.00(1000积分)');
     expect(w().find('[data-row="pay"]').text()).toBe('实付款￥175.00');
-    expect(w().findAll('[data-channel]').map((e) => e.attributes('data-channel'))).toEqual(['alipay', 'wxpay']);
+    expect(
+      w()
+        .findAll('[data-channel]')
+        .map((e) => e.attributes('data-channel')),
+    ).toEqual(['alipay', 'wxpay']);
     expect(w().find('[data-channel="alipay"]').attributes('aria-checked')).toBe('true');
     expect(w().find('[data-countdown]').text()).toBe('支付剩余时间15:00');
   });
@@ -120,7 +126,7 @@ describe('the ticket pay screen', () => {
     expect(fake().runningPayments()).toEqual([]);
   });
 
-  it('after the channel\'s success the result screen opens 3000 ms later with the trade number from biz_content', async () => {
+  it("after the channel's success the result screen opens 3000 ms later with the trade number from biz_content", async () => {
     await open(TicketPay, 'ticket.pay.order', { payId: '41', _type: 2 });
     await checkout();
     await tapPay();
@@ -149,12 +155,20 @@ describe('the ticket pay screen', () => {
     expect(signRequests()).toHaveLength(2);
   });
 
-  it('WeChat Pay goes through the request client with payParam and the reply\'s trade number', async () => {
+  it("WeChat Pay goes through the request client with payParam and the reply's trade number", async () => {
     await open();
     await checkout();
     await w().find('[data-channel="wxpay"]').trigger('click');
     await tapPay();
-    const payParam = { appid: 'wx1', partnerid: '19', prepayid: 'p', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' };
+    const payParam = {
+      appid: 'wx1',
+      partnerid: '19',
+      prepayid: 'p',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: '1',
+      sign: 's',
+    };
     fake().respondJson(ok({ payParam, tradeNo: 'W77' }), 'Pay/Sign');
     await flush();
     expect(fake().runningPayments()).toEqual([{ channel: 'wxpay', statement: JSON.stringify(payParam) }]);
@@ -200,13 +214,19 @@ describe('the ticket pay screen', () => {
     expect(signRequests()).toHaveLength(1);
     fake().answerConfirm(1);
     await flush();
-    expect(fake().callsOf('payment', 'installService').map((c) => c.args[0])).toEqual([code]);
+    expect(
+      fake()
+        .callsOf('payment', 'installService')
+        .map((c) => c.args[0]),
+    ).toEqual([code]);
   });
 
   it('a channel code other than the two asks to choose', async () => {
     await open();
     const reply = ticketCheckout();
-    (reply.data as { payment: unknown[] }).payment = [{ code: 'unionpay', icon: '', payname: '银联', brief: '' }];
+    (reply.data as { payment: unknown[] }).payment = [
+      { code: 'unionpay', icon: '', payname: '银联', brief: '' },
+    ];
     await checkout(reply);
     await tapPay();
     expect(fake().toasts()).toEqual(['请选择支付方式']);
@@ -234,7 +254,13 @@ describe('the trip and merchant pay screens', () => {
   it('trip: points and balance, no channels and no effect when nothing is to pay', async () => {
     await open(TripPay, 'trip.pay.order');
     expect(requestsTo(fake(), 'Pay/Checkout')[0].form).toMatchObject({ id: '41', type: '2' });
-    await checkout(ok({ order: { tourismTitle: '天目湖二日游', point: 3000, payMoney: '0.00' }, mypoint: 10000, payment: [] }));
+    await checkout(
+      ok({
+        order: { tourismTitle: '天目湖二日游', point: 3000, payMoney: '0.00' },
+        mypoint: 10000,
+        payment: [],
+      }),
+    );
     expect(w().find('[data-row="point"]').text()).toBe('需要:3000积分总积分:10000积分');
     expect(w().find('[data-row="pay"]').exists()).toBe(false);
     expect(w().find('[data-countdown]').exists()).toBe(false);

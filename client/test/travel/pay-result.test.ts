@@ -13,22 +13,48 @@ const fake = () => screen.fake;
 const w = () => screen.wrapper!;
 
 const PAGES: Record<string, { page: Component; form: string; pay: string; list: string; detail: string }> = {
-  ticket: { page: TicketResult, form: 'ticket.pay.submit', pay: 'ticket.pay.order', list: 'order.ticket.list', detail: 'order.ticket.detail' },
-  trip: { page: TripResult, form: 'trip.pay.submit', pay: 'trip.pay.order', list: 'order.trip.list', detail: 'order.trip.detail' },
-  merchant: { page: MerchantResult, form: 'business.pay.submit', pay: 'business.pay.order', list: 'order.store.list', detail: 'order.store.detail' },
+  ticket: {
+    page: TicketResult,
+    form: 'ticket.pay.submit',
+    pay: 'ticket.pay.order',
+    list: 'order.ticket.list',
+    detail: 'order.ticket.detail',
+  },
+  trip: {
+    page: TripResult,
+    form: 'trip.pay.submit',
+    pay: 'trip.pay.order',
+    list: 'order.trip.list',
+    detail: 'order.trip.detail',
+  },
+  merchant: {
+    page: MerchantResult,
+    form: 'business.pay.submit',
+    pay: 'business.pay.order',
+    list: 'order.store.list',
+    detail: 'order.store.detail',
+  },
 };
-const RESULT_ID = { ticket: 'ticket.pay.callback', trip: 'trip.pay.callback', merchant: 'business.pay.callback' } as const;
+const RESULT_ID = {
+  ticket: 'ticket.pay.callback',
+  trip: 'trip.pay.callback',
+  merchant: 'business.pay.callback',
+} as const;
 type Kind = keyof typeof RESULT_ID;
 
 const SUCCESS = {
   ticket: ok({ payinfo: { id: 41, TCticketName: '淹城春秋乐园 成人票', point: 1000, payMoney: '175.00' } }),
   trip: ok({ payinfo: { id: 52, tourismTitle: '天目湖二日游', point: 0, payMoney: '399.00' } }),
-  merchant: ok({ payinfo: { id: 63, storeName: '老街茶馆', payMoney: '58.00', point: 58 }, user_point: 1058 }),
+  merchant: ok({
+    payinfo: { id: 63, storeName: '老街茶馆', payMoney: '58.00', point: 58 },
+    user_point: 1058,
+  }),
 };
 
 /** The flow's screens open beneath the result screen, as after a payment from `origin`. */
 function openBeneath(f: FakePlatform, kind: Kind) {
-  for (const id of ['my', 'order', PAGES[kind].list, PAGES[kind].form, PAGES[kind].pay]) f.windows.open({ url: id, id });
+  for (const id of ['my', 'order', PAGES[kind].list, PAGES[kind].form, PAGES[kind].pay])
+    f.windows.open({ url: id, id });
 }
 
 async function open(kind: Kind, params: Record<string, string | number>, answer = true) {
@@ -59,21 +85,32 @@ describe('the payment result screens', () => {
     await open('ticket', { tradeNo: 'T2026', _type: 1 });
     expect(requestsTo(fake(), 'Pay/Success')[0].form.tradeNo).toBe('T2026');
     expect(w().find('[data-heading]').text()).toBe('淹城春秋乐园 成人票支付成功');
-    expect(w().findAll('[data-line]').map((l) => l.text())).toEqual(['消费积分：1000积分', '在线支付：￥175.00']);
+    expect(
+      w()
+        .findAll('[data-line]')
+        .map((l) => l.text()),
+    ).toEqual(['消费积分：1000积分', '在线支付：￥175.00']);
     expect(flowEvents()).toEqual([['my', 'goback']]);
   });
 
   it.each([
-    ['ticket, points only', 'ticket', ok({ payinfo: { id: 1, TCticketName: 'A', point: 200, payMoney: '0.00' } }), ['消费积分：200积分']],
+    [
+      'ticket, points only',
+      'ticket',
+      ok({ payinfo: { id: 1, TCticketName: 'A', point: 200, payMoney: '0.00' } }),
+      ['消费积分：200积分'],
+    ],
     ['trip with no points', 'trip', SUCCESS.trip, ['消费积分：0积分', '在线支付：￥399.00']],
     ['merchant', 'merchant', SUCCESS.merchant, ['预计获得：58 积分 累计：1058 积分']],
   ] as const)('renders by kind: %s', async (_name, kind, reply, lines) => {
     await open(kind, { tradeNo: 'T1', _type: 1 }, false);
     fake().respondJson(reply, 'Pay/Success');
     await flush();
-    expect(w().findAll('[data-line]').map((l) => l.text().replace(/\s+/g, ' ').trim())).toEqual(
-      lines.map((l) => l.trim()),
-    );
+    expect(
+      w()
+        .findAll('[data-line]')
+        .map((l) => l.text().replace(/\s+/g, ' ').trim()),
+    ).toEqual(lines.map((l) => l.trim()));
   });
 
   it('merchant heading', async () => {
@@ -104,7 +141,10 @@ describe('the payment result screens', () => {
     fake().emit('back');
     await flush();
     expect(closed(fake())).toEqual(['trip.pay.order', 'trip.pay.callback']);
-    expect(flowEvents()).toEqual([['my', 'goback'], ['order.trip.list', 'goback']]);
+    expect(flowEvents()).toEqual([
+      ['my', 'goback'],
+      ['order.trip.list', 'goback'],
+    ]);
   });
 
   it('"订单详情" opens the detail, then closes the flow 300 ms later', async () => {
@@ -117,7 +157,10 @@ describe('the payment result screens', () => {
     expect(closed(fake())).toEqual([]);
     await vi.advanceTimersByTimeAsync(300);
     expect(closed(fake())).toEqual(['ticket.pay.order', 'ticket.pay.callback']);
-    expect(flowEvents()).toEqual([['my', 'goback'], ['order', 'reloadTrip']]);
+    expect(flowEvents()).toEqual([
+      ['my', 'goback'],
+      ['order', 'reloadTrip'],
+    ]);
     expect(fake().windows.get('order.ticket.detail')).toBeDefined();
   });
 
@@ -134,7 +177,10 @@ describe('the payment result screens', () => {
 });
 
 describe('the merchant rating', () => {
-  const stars = (row: string) => w().findAll(`[data-rate="${row}"] [data-star]`).map((s) => s.attributes('data-star'));
+  const stars = (row: string) =>
+    w()
+      .findAll(`[data-rate="${row}"] [data-star]`)
+      .map((s) => s.attributes('data-star'));
 
   it('starts at five stars; a tap on star k leaves k filled', async () => {
     await open('merchant', { tradeNo: 'M1', _type: 1 });
@@ -166,7 +212,10 @@ describe('the merchant rating', () => {
     fake().respondJson(ok(null, '评价成功'), 'Comment/Add');
     await flush();
     expect(fake().toasts().at(-1)).toBe('评价成功');
-    expect(opened(fake()).at(-1)).toEqual(['order.store.detail', { _id: '63', webviewId: 'order.store.list' }]);
+    expect(opened(fake()).at(-1)).toEqual([
+      'order.store.detail',
+      { _id: '63', webviewId: 'order.store.list' },
+    ]);
     await vi.advanceTimersByTimeAsync(300);
     expect(closed(fake())).toEqual(['business.pay.submit', 'business.pay.order', 'business.pay.callback']);
   });

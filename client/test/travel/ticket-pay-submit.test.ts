@@ -44,14 +44,19 @@ function quote(over: Record<string, unknown> = {}) {
 }
 
 async function open(reply = info(0)) {
-  screen = mountScreen(Submit, { fake: installFake({ store: { token: 't1' } }), id: 'ticket.pay.submit', params: { _id: '12' } });
+  screen = mountScreen(Submit, {
+    fake: installFake({ store: { token: 't1' } }),
+    id: 'ticket.pay.submit',
+    params: { _id: '12' },
+  });
   await flush();
   fake().respondJson(reply, 'Pay/SubmitInfo');
   await flush();
 }
 
 async function fill(values: Partial<Record<'name' | 'mobile' | 'idcard', string>>) {
-  for (const [field, value] of Object.entries(values)) await w().find(`[data-field="${field}"]`).setValue(value);
+  for (const [field, value] of Object.entries(values))
+    await w().find(`[data-field="${field}"]`).setValue(value);
 }
 
 const toasts = () => fake().toasts();
@@ -95,7 +100,13 @@ describe('the ticket order form', () => {
   });
 
   it.each([
-    ['type 0 with points spent', 0, { pointPrice: '10.00', payMoney: '175.00' }, '￥175.00', '(积分已抵10.00元)'],
+    [
+      'type 0 with points spent',
+      0,
+      { pointPrice: '10.00', payMoney: '175.00' },
+      '￥175.00',
+      '(积分已抵10.00元)',
+    ],
     ['type 0 without points', 0, {}, '￥185.00', '(积分最高抵20.00元)'],
     ['type 2', 2, { priceType: 2, point: 600, payMoney: '0.00' }, '￥0.00', '(需要积分600)'],
     ['type 3 keeps the note before', 3, { priceType: 3, payMoney: '198.00' }, '￥198.00', ''],
@@ -124,11 +135,20 @@ describe('the ticket order form', () => {
       point: '0',
       type: '3',
     });
-    fake().respondJson(quote({ pointList: [{ point: 1000, isSelected: 0 }, { point: 2000, isSelected: 1 }] }));
+    fake().respondJson(
+      quote({
+        pointList: [
+          { point: 1000, isSelected: 0 },
+          { point: 2000, isSelected: 1 },
+        ],
+      }),
+    );
     await flush();
     expect(w().find('[data-balance]').text()).toBe('共10000积分');
     expect(w().find('[data-points-line]').text()).toBe('当前订单最多可用2000积分，抵20.00元');
-    const options = w().findAll('[data-point-choice] option').map((o) => o.text());
+    const options = w()
+      .findAll('[data-point-choice] option')
+      .map((o) => o.text());
     expect(options).toEqual(['0', '1000', '2000']);
     expect((w().find('[data-point-choice]').element as HTMLSelectElement).value).toBe('2000');
 
@@ -191,7 +211,9 @@ describe('the ticket order form', () => {
       TCtravelerMobile: '13812345678',
       TCtravelerIdCardNoList: '123',
     });
-    fake().respondJson(ok({ payId: 41, tradeNo: 'T1', payStatus: 0 }, '下单成功'), (r) => r.url.endsWith('Pay/Order'));
+    fake().respondJson(ok({ payId: 41, tradeNo: 'T1', payStatus: 0 }, '下单成功'), (r) =>
+      r.url.endsWith('Pay/Order'),
+    );
     await flush();
     expect(opened(fake()).at(-1)).toEqual(['ticket.pay.order', { payId: '41', _type: 1 }]);
     expect(fake().windows.get('ticket.pay.submit')).toBeDefined();
