@@ -241,6 +241,7 @@ describe('the ticket pay screen', () => {
       ),
     );
     expect(w().find('[data-row="point"]').text()).toBe('积分使用600积分');
+    expect(w().find('[data-paid]').text()).toBe('订单已支付');
     expect(w().find('[data-channel]').exists()).toBe(false);
     expect(w().find('[data-countdown]').exists()).toBe(false);
     expect(w().find('[data-expired]').exists()).toBe(false);
