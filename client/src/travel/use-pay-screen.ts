@@ -19,6 +19,7 @@ import {
   type AjaxReply,
 } from '../core';
 import { REQUEST_TIMEOUT_MS } from '../core/settings';
+import { KWLog, maskedFields } from '../core/log';
 import { toText } from '../core/store';
 import { readAlipayReply } from './alipay-reply';
 import {
@@ -108,12 +109,18 @@ export function usePayScreen(kindName: KindName) {
 
   async function alipay(): Promise<void> {
     KWShowWaiting();
+    const url = api.config('Pay/Sign');
+    const fields = buildForm(signFields('alipay'));
+    if (api.DEBUG) {
+      KWLog(url);
+      KWLog(JSON.stringify(maskedFields(fields)));
+    }
     let text: string;
     try {
       const response = await platform().http.postForm({
-        url: api.config('Pay/Sign'),
+        url,
         method: 'POST',
-        fields: buildForm(signFields('alipay')),
+        fields,
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: screen.handle.signal,
       });
