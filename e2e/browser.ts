@@ -13,8 +13,13 @@ export interface Phone {
   baseURL: string;
 }
 
+export interface PhoneOptions {
+  /** another phone's user agent (an iPhone's makes the iOS flavour) */
+  userAgent?: string;
+}
+
 /** One browser per journey file, a fresh phone (context) per test. */
-export function usePhone(): () => Promise<Phone> {
+export function usePhone(): (options?: PhoneOptions) => Promise<Phone> {
   let browser: Browser | undefined;
   let current: Phone | undefined;
   // whatever a journey does, the page never trips over the service's content security policy
@@ -47,7 +52,7 @@ export function usePhone(): () => Promise<Phone> {
   afterAll(async () => {
     await browser?.close();
   });
-  return async () => {
+  return async (options: PhoneOptions = {}) => {
     if (!browser) throw new Error('browser not started');
     const baseURL = inject('baseURL');
     const context = await browser.newContext({
@@ -59,6 +64,7 @@ export function usePhone(): () => Promise<Phone> {
       geolocation: { longitude: 119.974, latitude: 31.811 },
       permissions: ['geolocation'],
       userAgent:
+        options.userAgent ??
         'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     });
     const page = await context.newPage();

@@ -13,6 +13,7 @@ import { Point } from './point';
 import { Region } from './region';
 import { Trip } from './trip';
 import { User } from './user';
+import { Feedback } from './feedback';
 
 /** every module of the service by the name used in its path; add a line per module */
 export const contractModules = {
@@ -28,6 +29,7 @@ export const contractModules = {
   Order,
   Trip,
   Collect,
+  Feedback,
 } as const;
 
 /**

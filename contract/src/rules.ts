@@ -26,3 +26,22 @@ export const uploadFileField = (index: number): string => `files[${index}]`;
 
 /** the message of a picture over the size limit, also answered with HTTP 413 */
 export const UPLOAD_TOO_LARGE_MSG = '图片太大';
+
+/** the longest personal signature, in characters (UTF-16 units) */
+export const BRIEF_MAX = 60;
+/** the longest nickname, in characters */
+export const NICKNAME_MAX = 20;
+
+/** feedback: the question and the contact may each hold at most this many characters */
+export const FEEDBACK_TEXT_MAX = 200;
+/** the feedback form's pictures together stay under this many bytes */
+export const FEEDBACK_IMAGES_MAX_BYTES = 10 * 1024 * 1024;
+/** a contact that begins with an e-mail address */
+export const CONTACT_EMAIL_PATTERN = /^\w+([-.]\w+)*@[A-Za-z0-9]+([.-][A-Za-z0-9]+)*\.[A-Za-z0-9]+/;
+/** a contact that is a QQ number and nothing else */
+export const CONTACT_QQ_PATTERN = /^[1-9][0-9]{4,9}$/;
+
+/** whether a feedback contact passes: it begins with an e-mail address, or is a QQ number */
+export function isFeedbackContact(contact: string): boolean {
+  return CONTACT_EMAIL_PATTERN.test(contact) || CONTACT_QQ_PATTERN.test(contact);
+}

@@ -50,6 +50,9 @@ export const REDACTED_PATHS = [
   'password',
   'code',
   'authCode',
+  'oldpassword',
+  'repassword',
+  'identityCardId',
   'body',
   'form',
 ];

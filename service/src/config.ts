@@ -101,6 +101,8 @@ export interface Config {
   /** the operator's key for sending sandbox push notices; empty = nobody can send */
   pushSandboxKey: string;
   orders: OrderSettings;
+  /** file of the key that seals identity card numbers; null = DATA_DIR/keys/identity.key, made once */
+  identityKeyFile: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -235,6 +237,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     pushMode: oneOf(env, 'PUSH_MODE', ['sandbox'] as const, 'sandbox'),
     pushSandboxKey: secret(env, 'PUSH_SANDBOX_KEY', 16),
+    identityKeyFile: env.IDENTITY_KEY_FILE?.trim()
+      ? path.resolve(env.INIT_CWD || process.cwd(), env.IDENTITY_KEY_FILE.trim())
+      : null,
   };
   config.login.numberSlowAfter = int(env, 'LOGIN_NUMBER_SLOW_AFTER', config.login.maxFailures, 1, 100000);
   // the sandbox signs in anyone as its made-up users: never by accident on a live service

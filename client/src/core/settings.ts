@@ -29,6 +29,11 @@ export const settings = {
   TITLE_NVIEW_BACKGROUND_COLOR_FIND: '#37d0d9',
   TITLE_NVIEW_BACKGROUND_COLOR_TICKET: '#1cbffb',
   TITLE_NVIEW_BORDER_COLOR: '#dcdcdc',
+  /** the two lines naming the service's operator under the about page */
+  OPERATOR_LINES: [
+    envText('VITE_OPERATOR_LINE1') || 'Velmora 本地生活服务平台',
+    envText('VITE_OPERATOR_LINE2') || 'Copyright © 2026 Velmora. All Rights Reserved.',
+  ] as const,
 };
 
 export type Settings = typeof settings;

@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import type { Database } from '../db/schema';
+import path from 'node:path';
+import { createIdentityVault, type IdentityVault } from './identity-vault';
 import type { OauthVerifier } from './oauth';
 import { createPaymentGateway, type PaymentGateway } from './payments';
 import { sandboxOauth, type SandboxOauth } from './oauth-sandbox';
@@ -21,6 +23,8 @@ export interface Adapters {
   storage: FileStorage;
   /** the payment gateways: statements, notifications, queries */
   payments: PaymentGateway;
+  /** seals identity card numbers for storage */
+  identityVault: IdentityVault;
   // a further adapter adds one field here and one line in createAdapters
 }
 
@@ -33,5 +37,8 @@ export function createAdapters(config: Config, db: Kysely<Database>, log: Fastif
     pushSandbox: config.pushMode === 'sandbox' ? createPushSandbox() : null,
     storage: createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl }),
     payments: createPaymentGateway(config, db),
+    identityVault: createIdentityVault(
+      config.identityKeyFile ?? path.join(config.dataDir, 'keys', 'identity.key'),
+    ),
   };
 }

@@ -5,6 +5,7 @@ import type { ServiceModule } from './action';
 import { adModule } from './ad';
 import { collectModule } from './collect';
 import { homeModule } from './home';
+import { feedbackModule } from './feedback';
 import { loginModule } from './login';
 import { messageModule } from './message';
 import { orderModule } from './order';
@@ -28,6 +29,7 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Order: orderModule,
   Trip: tripModule,
   Collect: collectModule,
+  Feedback: feedbackModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

@@ -2,6 +2,7 @@
 import { ACCOUNT_MSG, signIn, userRecord } from '../domain/accounts';
 import { endSession } from '../domain/auth';
 import { bindMobile, oauthLogin } from '../domain/outside-accounts';
+import { avatarAddress } from '../domain/profile';
 import { defineModule } from './action';
 
 export const loginModule = defineModule('Login', {
@@ -17,7 +18,9 @@ export const loginModule = defineModule('Login', {
   Get: {
     auth: 'optional',
     run: async (ctx) => ({
-      data: ctx.user ? { isLogin: 1, u: userRecord(ctx.user, ctx.now) } : { isLogin: 0 },
+      data: ctx.user
+        ? { isLogin: 1, u: { ...userRecord(ctx.user, ctx.now), avatar: avatarAddress(ctx, ctx.user.avatar) } }
+        : { isLogin: 0 },
     }),
   },
 

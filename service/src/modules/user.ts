@@ -1,4 +1,4 @@
-// "User/*": registration, password recovery, push client registration.
+// "User/*": registration, password recovery, push client registration, the profile and its editors.
 import {
   ACCOUNT_MSG,
   findUserByMobile,
@@ -9,8 +9,21 @@ import {
 import { inTransaction, Refusal } from '../domain/context';
 import { hashNewPassword } from '../domain/passwords';
 import { registerPushClient } from '../domain/push-clients';
+import { exchangeOffers } from '../domain/exchange';
+import {
+  changePassword,
+  ownProfile,
+  PROFILE_MSG,
+  setAuth,
+  setAvatar,
+  setBirthday,
+  setBrief,
+  setNickname,
+  setPlace,
+  setSex,
+} from '../domain/profile';
 import { checkCode, forgetCodes, spendCode } from '../domain/sms-codes';
-import { defineModule } from './action';
+import { defineModule, signedInUser } from './action';
 
 export const userModule = defineModule('User', {
   Register: {
@@ -62,5 +75,77 @@ export const userModule = defineModule('User', {
       );
       return {};
     },
+  },
+
+  Info: { auth: 'required', run: async (ctx) => ({ data: await ownProfile(ctx, signedInUser(ctx).id) }) },
+
+  SetSex: {
+    auth: 'required',
+    run: async (ctx, input) => ({
+      data: { sex: await setSex(ctx, signedInUser(ctx).id, input.sex) },
+      msg: PROFILE_MSG.saved,
+    }),
+  },
+
+  SetBirthday: {
+    auth: 'required',
+    run: async (ctx, input) => ({
+      data: { birthday: await setBirthday(ctx, signedInUser(ctx).id, input.birthday) },
+      msg: PROFILE_MSG.saved,
+    }),
+  },
+
+  SetCity: {
+    auth: 'required',
+    run: async (ctx, input) => {
+      await setPlace(ctx, signedInUser(ctx).id, input);
+      return { msg: PROFILE_MSG.saved };
+    },
+  },
+
+  SetNickName: {
+    auth: 'required',
+    run: async (ctx, input) => {
+      await setNickname(ctx, signedInUser(ctx).id, input.nickName);
+      return { msg: '昵称修改成功' };
+    },
+  },
+
+  SetBrief: {
+    auth: 'required',
+    run: async (ctx, input) => {
+      await setBrief(ctx, signedInUser(ctx).id, input.brief);
+      return { msg: '个性签名修改成功' };
+    },
+  },
+
+  SetPwd: {
+    auth: 'required',
+    run: async (ctx, input) => {
+      await changePassword(ctx, signedInUser(ctx), input);
+      return { msg: '密码修改成功' };
+    },
+  },
+
+  SetAuth: {
+    auth: 'required',
+    run: async (ctx, input) => {
+      await setAuth(ctx, signedInUser(ctx).id, input);
+      return { msg: '认证信息已保存' };
+    },
+  },
+
+  SetAvatar: {
+    auth: 'required',
+    run: async (ctx, input) => ({
+      data: { avatar: await setAvatar(ctx, signedInUser(ctx).id, input.avatar) },
+      msg: '头像修改成功',
+    }),
+  },
+
+  // asked by every start of the my screen: never status 1
+  Trip: {
+    auth: 'optional',
+    run: async (ctx) => ({ data: await exchangeOffers(ctx, ctx.user?.id ?? null, ctx.common.regionId) }),
   },
 });

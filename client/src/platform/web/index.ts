@@ -10,6 +10,7 @@ import {
   type Pickers,
   type PageLoader,
   type Platform,
+  type Runtime,
   type Scanner,
   type Share,
 } from '../types';
@@ -62,6 +63,7 @@ const unavailable = (service: string) => () => Promise.reject(new PlatformUnavai
 
 function laterServices(
   oauth: Oauth,
+  runtime: Runtime,
 ): Pick<Platform, 'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'> {
   const position = createWebPosition();
   const maps: MapApps = createWebMaps();
@@ -70,6 +72,10 @@ function laterServices(
   const share: Share = createWebShare();
   const feedback: Feedback = {
     deviceInfo: () => ({
+      os: runtime.os,
+      model: navigator.platform || '',
+      appVersion: runtime.version,
+      network: runtime.networkType(),
       userAgent: navigator.userAgent,
       screen: `${window.screen.width}x${window.screen.height}`,
       language: navigator.language,
@@ -166,7 +172,7 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     http,
     runtime,
     payment: createWebPayment(http, modals, options.payment),
-    ...laterServices(createWebOauth(modals, store, runtime.appName)),
+    ...laterServices(createWebOauth(modals, store, runtime.appName), runtime),
     push: createWebPush({ url: options.pushUrl ?? '' }),
     app,
     destroy() {

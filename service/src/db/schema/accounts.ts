@@ -17,6 +17,15 @@ export interface UsersTable {
   type: number;
   /** 0 unknown, 1 male, 2 female */
   sex: number;
+  /** "1990-05-01" or "" */
+  birthday: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  /** the personal signature */
+  brief: Generated<string>;
+  real_name: Generated<string>;
+  /** checked, then sealed by the identity vault; shown in full only to its owner, never logged */
+  identity_card: Generated<string>;
   created_at: number;
   updated_at: number;
 }
@@ -140,6 +149,21 @@ export interface OauthSandboxUsersTable {
   created_at: number;
 }
 
+/** what a user sent with the feedback form, for the operator to read */
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  contact: string;
+  /** 1 to 5 stars, 0 = none given */
+  score: number;
+  /** stored paths of the pictures, JSON list */
+  images: string;
+  /** what the phone reported of itself, JSON object */
+  device: string;
+  created_at: number;
+}
+
 export interface AccountTables {
   sms_requests: SmsRequestsTable;
   oauth_sandbox_users: OauthSandboxUsersTable;
@@ -153,4 +177,5 @@ export interface AccountTables {
   oauth_sandbox_codes: OauthSandboxCodesTable;
   oauth_tickets: OauthTicketsTable;
   push_clients: PushClientsTable;
+  feedback: FeedbackTable;
 }
