@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import TicketOrderList from '../../src/orders/order.ticket.list.vue';
 import TicketOrderDetail from '../../src/orders/order.ticket.detail.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
+import { TICKET_ORDER_PAGES, useOrderActions } from '../../src/orders/order-actions';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
 
@@ -289,5 +291,46 @@ describe('ticket order detail', () => {
     const shown = await openDetail(detail(), {});
     expect(shown.fake.pendingDialogs).toEqual([{ kind: 'alert', message: '订单ID异常', title: undefined }]);
     expect(shown.fake.requests()).toEqual([]);
+  });
+});
+
+describe('order actions shared by the order kinds', () => {
+  const Host = (cancel: (id: string) => void, id: unknown) =>
+    defineComponent(() => {
+      const actions = useOrderActions(TICKET_ORDER_PAGES, { cancel, payOrigin: 3 });
+      return () =>
+        h('div', [
+          h('button', { 'data-cancel': '', onClick: () => actions.run('cancel', id) }),
+          h('button', { 'data-pay': '', onClick: () => actions.run('pay', id) }),
+        ]);
+    });
+
+  it('cancels only after "是" on the confirmation, with the order id', async () => {
+    const cancelled: string[] = [];
+    const { fake, wrapper } = mountScreen(Host((id) => cancelled.push(id), 21));
+    await wrapper!.find('[data-cancel]').trigger('click');
+    expect(fake.pendingDialogs).toEqual([
+      { kind: 'confirm', options: { title: '', message: '确定取消订单吗？', buttons: ['否', '是'] } },
+    ]);
+    fake.answerConfirm(0);
+    await flushPromises();
+    expect(cancelled).toEqual([]);
+
+    await wrapper!.find('[data-cancel]').trigger('click');
+    fake.answerConfirm(1);
+    await flushPromises();
+    expect(cancelled).toEqual(['21']);
+  });
+
+  it('asks nothing for an order without an id, and pays with the origin it was given', async () => {
+    const cancelled: string[] = [];
+    const none = mountScreen(Host((id) => cancelled.push(id), ''));
+    await none.wrapper!.find('[data-cancel]').trigger('click');
+    expect(none.fake.pendingDialogs).toEqual([{ kind: 'alert', message: '订单ID异常', title: undefined }]);
+
+    const some = mountScreen(Host((id) => cancelled.push(id), 22));
+    await some.wrapper!.find('[data-pay]').trigger('click');
+    expect(opened(some.fake).slice(1)).toEqual([['ticket.pay.order', { payId: '22', _type: 3 }]]);
+    expect(cancelled).toEqual([]);
   });
 });
