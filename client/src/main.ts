@@ -3,6 +3,10 @@ import { createWebPlatform } from './platform/web';
 import { pages } from './shell/pages';
 import * as core from './core';
 
+// The pages of the first paint open one inside the other (launch, its home tab, home's content);
+// fetched side by side now, their code does not arrive one round trip after the other.
+for (const page of ['launch', 'home', 'home.index'] as const) void pages[page]().catch(() => undefined);
+
 const web = createWebPlatform({ pages, mount: '#app', pushUrl: `${core.api.API_URL}sandbox/push/` });
 setPlatform(web);
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });

@@ -81,10 +81,13 @@ const storedLoginKeys = (page: Page): Promise<Record<string, string>> =>
 /** Holds "Login/Get" back until `release`, so what a sign-in alone stores can be looked at. */
 async function holdLoginGet(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
-  await page.route('**/KorvelApp/Login/Get', (route) => void held.push(route));
+  let released = false;
+  await page.route('**/KorvelApp/Login/Get', (route) =>
+    released ? route.fallback() : void held.push(route),
+  );
   return async () => {
-    await page.unroute('**/KorvelApp/Login/Get');
-    for (const route of held) await route.continue();
+    released = true;
+    for (const route of held.splice(0)) await route.fallback();
   };
 }
 
@@ -128,6 +131,8 @@ test('register a new number with the texted code and land signed in', async () =
   await expect.poll(() => screen(page, 'register').count()).toBe(0);
   await expectSignedInAs(page, baseURL, account.mobile);
   await release();
+  // the my tab shows the number as the name once "Login/Get" answered
+  await expect.poll(() => screen(page, 'my').locator('[data-name]').textContent()).toBe(account.mobile);
 
   // a fresh start of the page keeps the login
   await page.reload();

@@ -9,7 +9,7 @@ test('boot, open a screen with parameters, deliver an event, toast, back', async
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
   await expect.poll(() => page.locator('[data-overlay="tabBar1"]').isVisible()).toBe(true);
-  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-screen="home"] [data-home-search]').isVisible()).toBe(true);
 
   await page.evaluate(() => window.__app.open('ticket.detail', { _id: '42' }, '门票详情'));
   const detail = page.locator('[data-placeholder="ticket.detail"]');
@@ -24,5 +24,5 @@ test('boot, open a screen with parameters, deliver an event, toast, back', async
 
   await page.goBack();
   await expect.poll(() => page.locator('[data-placeholder="ticket.detail"]').count()).toBe(0);
-  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-screen="home"] [data-home-search]').isVisible()).toBe(true);
 });

@@ -20,9 +20,15 @@ const rowValue = (page: Page, name: string) => row(page, name).locator('[data-ro
 async function openMyTab(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
   await expect.poll(() => page.locator('[data-overlay="tabBar4"]').isVisible()).toBe(true);
-  // the fourth tab of the 375 px bar, where a finger would tap it
-  await page.touchscreen.tap(335, 667 - 22);
-  await expect.poll(() => screenOf(page, 'my').locator('[data-panel="signed-in"]').isVisible()).toBe(true);
+  // the fourth tab of the 375 px bar, where a finger would tap it; tapped again until the frame
+  // listens (a tap on the active tab does nothing, so a repeat is harmless)
+  const signedIn = screenOf(page, 'my').locator('[data-panel="signed-in"]');
+  await expect
+    .poll(async () => {
+      await page.touchscreen.tap(335, 667 - 22);
+      return signedIn.isVisible();
+    })
+    .toBe(true);
 }
 
 async function openProfile(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ const phone = usePhone();
 test('a push notice for this device shows the toast', async () => {
   const { page, baseURL } = await phone();
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-screen="home"] [data-home-search]').isVisible()).toBe(true);
   const clientid = await page.evaluate(() => window.__app.platform.push.clientInfo().clientid);
 
   const send = (auth: string) =>

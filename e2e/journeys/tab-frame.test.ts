@@ -17,7 +17,7 @@ async function tapTab(page: Page, n: number): Promise<void> {
 
 async function openApp(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);
-  await expect.poll(() => page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
+  await expect.poll(() => page.locator('[data-screen="home"] [data-home-search]').isVisible()).toBe(true);
 }
 
 test('the tab bar switches tabs, and a tap on the active tab does nothing', async () => {
@@ -64,7 +64,7 @@ test('two back presses within a second leave the app; one only warns', async () 
   await page.goBack();
   await expect.poll(() => page.locator('.van-toast').filter({ hasText: TOAST }).isVisible()).toBe(true);
   expect(page.url()).toBe(baseURL);
-  expect(await page.locator('[data-placeholder="home"]').isVisible()).toBe(true);
+  expect(await page.locator('[data-screen="home"] [data-home-search]').isVisible()).toBe(true);
 
   await page.goBack();
   await expect.poll(() => page.url()).toBe(before);

@@ -13,8 +13,17 @@ function serviceBase(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
+/** The outside movie-ticket site of the home and orders tabs; only an http(s) address is taken. */
+export const DEFAULT_MOVIE_URL = 'https://m.maoyan.com/';
+
+function movieSite(): string {
+  const configured = envText('VITE_MOVIE_URL');
+  return /^https?:\/\//i.test(configured) ? configured : DEFAULT_MOVIE_URL;
+}
+
 export const settings = {
   API_URL: serviceBase(),
+  MOVIE_URL: movieSite(),
   DEBUG: envText('VITE_DEBUG') === 'true',
   APPID: envText('VITE_APP_ID'),
   APPKEY: envText('VITE_APP_KEY'),

@@ -29,10 +29,12 @@ describe('pages registered from their files', () => {
     ).toThrow('page home has two files');
   });
 
-  it('registers the real files: launch and the web page viewer have their own', () => {
-    expect(pages.launch).not.toBe(pages.home);
-    expect(pages.webview).not.toBe(pages.home);
-    expect(pages.home).toBe(pages['my.coupon']);
+  it('registers the real files: launch, home and the web page viewer have their own', () => {
+    expect(pages.launch).not.toBe(pages['store.trend.order']);
+    expect(pages.webview).not.toBe(pages['store.trend.order']);
+    expect(pages.home).not.toBe(pages['store.trend.order']);
+    expect(pages['home.trip']).not.toBe(pages['home.index']);
+    expect(pages['store.trend.order']).toBe(pages['my.coupon']);
   });
 
   it('every page-like file name in the source tree is a known page', () => {
