@@ -24,7 +24,10 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) throw new Error('client build failed');
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>;
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
 /** A chunk with its static imports and their CSS, as a set of files. */
@@ -39,7 +42,9 @@ function closure(key: string, files = new Set<string>()): Set<string> {
 
 // Pages are registered from their files: `src/<folder>/<page>.vue`, else the placeholder.
 function pageKey(page: string): string | undefined {
-  const own = Object.keys(manifest).find((k) => /^src\/[^/]+(\/upload)?\/[^/]+\.vue$/.test(k) && k.endsWith(`/${page}.vue`));
+  const own = Object.keys(manifest).find(
+    (k) => /^src\/[^/]+(\/upload)?\/[^/]+\.vue$/.test(k) && k.endsWith(`/${page}.vue`),
+  );
   return own ?? Object.keys(manifest).find((k) => k === 'src/shell/placeholder.vue');
 }
 
@@ -54,7 +59,11 @@ for (const page of FIRST_PAINT_PAGES) {
 const firstBytes = [...first].reduce((sum, f) => sum + gz(f), 0);
 // Every page loaded lazily, with what it imports statically beyond the first paint.
 const lazy = Object.keys(manifest)
-  .filter((k) => /^src\/(?!platform\/)(.+\/)?[a-z][^/]*\.vue$/.test(k) && (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry)
+  .filter(
+    (k) =>
+      /^src\/(?!platform\/)(.+\/)?[a-z][^/]*\.vue$/.test(k) &&
+      (manifest[k] as Chunk & { isDynamicEntry?: boolean }).isDynamicEntry,
+  )
   .map((key) => {
     const own = [...closure(key)].filter((f) => !first.has(f));
     return { key, bytes: own.reduce((sum, f) => sum + gz(f), 0) };
@@ -64,5 +73,10 @@ const lazy = Object.keys(manifest)
 const kb = (n: number) => (n / 1024).toFixed(1);
 console.log('first paint (JS + CSS, gzip -9):');
 for (const f of [...first].sort()) console.log(`  ${f.padEnd(48)} ${kb(gz(f)).padStart(7)} KB`);
-console.log(`  total ${kb(firstBytes)} KB (goal <= ${GOAL_KB} KB): ${firstBytes <= GOAL_KB * 1024 ? 'met' : 'NOT met'}`);
-if (lazy[0]) console.log(`largest lazy page: ${lazy[0].key} ${kb(lazy[0].bytes)} KB gzip (beyond what the first paint loaded)`);
+console.log(
+  `  total ${kb(firstBytes)} KB (goal <= ${GOAL_KB} KB): ${firstBytes <= GOAL_KB * 1024 ? 'met' : 'NOT met'}`,
+);
+if (lazy[0])
+  console.log(
+    `largest lazy page: ${lazy[0].key} ${kb(lazy[0].bytes)} KB gzip (beyond what the first paint loaded)`,
+  );

@@ -1,6 +1,7 @@
 // The one map from action path ("Module/Action") to its contract, shared by the service and the phone.
 import type { z } from 'zod';
 import { Ad } from './ad';
+import { Collect } from './collect';
 import type { ActionContract } from './envelope';
 import { Home } from './home';
 import { Login } from './login';
@@ -10,11 +11,26 @@ import { Page } from './page';
 import { Pay } from './pay';
 import { Point } from './point';
 import { Region } from './region';
+import { Trip } from './trip';
 import { User } from './user';
 import { Feedback } from './feedback';
 
 /** every module of the service by the name used in its path; add a line per module */
-export const contractModules = { Login, Message, User, Region, Page, Point, Home, Ad, Pay, Order, Feedback } as const;
+export const contractModules = {
+  Login,
+  Message,
+  User,
+  Region,
+  Page,
+  Point,
+  Home,
+  Ad,
+  Pay,
+  Order,
+  Trip,
+  Collect,
+  Feedback,
+} as const;
 
 /**
  * Paths that take a picture upload (multipart, or a Base64 form) instead of a plain form; their

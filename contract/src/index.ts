@@ -15,5 +15,7 @@ export * from './home';
 export * from './ad';
 export * from './pay';
 export * from './order';
+export * from './trip';
+export * from './collect';
 export * from './actions';
 export * from './rules';

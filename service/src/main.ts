@@ -3,6 +3,7 @@ import net from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
 import { connect } from './db';
+import { topUpBookableDays } from './domain/bookable-days';
 import { prepareDatabase, seedIfEmpty } from './seed';
 import { formatAccounts, writeDemoAccounts } from './seed/demo-accounts';
 import { removeLeftovers } from './maintenance/leftovers';
@@ -47,11 +48,21 @@ async function main(): Promise<void> {
   await removeLeftovers(config);
   const app = await buildApp({ config, db });
   const stopSweeping = startSweeping(db, config, () => new Date(), app.log);
+  // a start tops the bookable days up; a service that runs for weeks does so every few hours
+  const topUp = setInterval(
+    () =>
+      void topUpBookableDays({ db, now: new Date() }).catch((err: unknown) =>
+        app.log.error({ err }, 'topping up the bookable days failed'),
+      ),
+    6 * 60 * 60 * 1000,
+  );
+  topUp.unref();
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
+    clearInterval(topUp);
     app.log.info(`${signal}: shutting down`);
     try {
       await stopSweeping();

@@ -25,6 +25,9 @@ export interface LocalStorageOptions {
 
 const PREFIX = 'uploads/';
 
+/** a path whose every segment is the same after `encodeURIComponent` */
+const PLAIN_PATH = /^[A-Za-z0-9._~/-]*$/;
+
 export function createLocalStorage({ uploadsDir, publicUrl }: LocalStorageOptions): FileStorage {
   const base = path.resolve(uploadsDir);
   const locate = (relPath: string): string => {
@@ -70,6 +73,8 @@ export function createLocalStorage({ uploadsDir, publicUrl }: LocalStorageOption
       await rm(locate(relPath), { force: true });
     },
     url(relPath) {
+      // stored names are plain ASCII; lists ask for many of them, so those skip the encoding
+      if (PLAIN_PATH.test(relPath)) return `${publicUrl}/${relPath}`;
       return `${publicUrl}/${relPath.split('/').map(encodeURIComponent).join('/')}`;
     },
   };

@@ -3,6 +3,7 @@
 import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
 import { adModule } from './ad';
+import { collectModule } from './collect';
 import { homeModule } from './home';
 import { feedbackModule } from './feedback';
 import { loginModule } from './login';
@@ -12,6 +13,7 @@ import { pageModule } from './page';
 import { payModule } from './pay';
 import { pointModule } from './point';
 import { regionModule } from './region';
+import { tripModule } from './trip';
 import { userModule } from './user';
 
 const byName: { [M in ModuleName]: ServiceModule } = {
@@ -26,6 +28,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Pay: payModule,
   Order: orderModule,
   Feedback: feedbackModule,
+  Trip: tripModule,
+  Collect: collectModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

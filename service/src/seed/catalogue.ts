@@ -10,6 +10,7 @@ import { ARTICLE_KIND, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
 import { cstDayStart } from '../domain/time';
 import { wgs84ToBd09 } from '../lib/coordinates';
 import type { Database } from '../db/schema';
+import { spotComments } from './catalogue-comments';
 import { ARTICLES, PLACEMENTS, type PlacementSeed, type Target } from './catalogue-content';
 import { MERCHANT_CATEGORIES, MERCHANTS, type MerchantSeed } from './catalogue-merchants';
 import { SPOT_CATEGORIES, SPOTS, type SpotSeed } from './catalogue-spots';
@@ -65,6 +66,7 @@ export async function seedCatalogue(
 class CatalogueWriter {
   private readonly pictures: PictureMaker;
   private readonly ids = new Map<string, number>();
+  private readonly avatars = new Map<string, string>();
   private readonly counts = { spots: 0, trips: 0, merchants: 0, articles: 0, adverts: 0 };
 
   constructor(
@@ -206,6 +208,7 @@ class CatalogueWriter {
       }),
     );
     await this.db.insertInto('spot_pictures').values(gallery).execute();
+    await this.comments(row.id, i, s, name);
 
     for (const [n, o] of options.entries()) {
       const price = fen(o.price);
@@ -252,6 +255,57 @@ class CatalogueWriter {
         });
       }
       await this.db.insertInto('spot_price_days').values(days).execute();
+    }
+  }
+
+  private avatar(nickname: string): string {
+    let path = this.avatars.get(nickname);
+    if (!path) {
+      path = this.picture(
+        `avatar/${this.avatars.size + 1}`,
+        'logo',
+        [...nickname][0] ?? '游',
+        undefined,
+        nickname,
+      );
+      this.avatars.set(nickname, path);
+    }
+    return path;
+  }
+
+  private async comments(spotId: number, i: number, s: SpotSeed, name: string): Promise<void> {
+    for (const [k, c] of spotComments(i, s).entries()) {
+      const row = await this.db
+        .insertInto('spot_comments')
+        .values({
+          spot_id: spotId,
+          user_id: null,
+          nickname: c.nickname,
+          avatar: c.withAvatar ? this.avatar(c.nickname) : '',
+          score: c.score,
+          content: c.content,
+          created_at: cstDayStart(this.now) - c.daysAgo * DAY_MS + c.hour * HOUR_MS,
+          status: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (c.pictures.length === 0) continue;
+      await this.db
+        .insertInto('spot_comment_pictures')
+        .values(
+          c.pictures.map((title, n) => ({
+            comment_id: row.id,
+            sort: n + 1,
+            path: this.picture(
+              `${name}-comment-${k + 1}-${n + 1}`,
+              'tile',
+              title,
+              '游客实拍',
+              `${name}${k}${n}`,
+            ),
+          })),
+        )
+        .execute();
     }
   }
 

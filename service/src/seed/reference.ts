@@ -3,6 +3,7 @@
 // exist, so operators' edits stay and a new page or city arrives with the next start.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { topUpBookableDays } from '../domain/bookable-days';
 import { buildRegionTable } from '../domain/regions';
 import { INITIAL_RELEASE_NOTES, INITIAL_VERSION, PAGES } from './pages';
 
@@ -51,4 +52,6 @@ export async function seedReference(db: Kysely<Database>, now = new Date()): Pro
     )
     .onConflict((oc) => oc.column('platform').doNothing())
     .execute();
+  // a service started again after weeks still sells tickets for the coming days
+  await topUpBookableDays({ db, now });
 }

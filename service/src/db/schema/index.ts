@@ -4,5 +4,7 @@ import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
+import type { VisitorTables } from './visitors';
 
-export interface Database extends AccountTables, ContentTables, CatalogueTables, PaymentTables, OrderTables {}
+export interface Database
+  extends AccountTables, ContentTables, CatalogueTables, PaymentTables, OrderTables, VisitorTables {}

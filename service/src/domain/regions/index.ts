@@ -110,6 +110,8 @@ export interface RegionCatalog {
   /** only the cities where the service is open */
   open: CityList;
   locate(place: Place): Region | null;
+  /** the region a name stands for ("常州", "常州市"), or null when none or several do */
+  named(name: string): Region | null;
 }
 
 function group(regions: Region[], withOpen: boolean): CityGroup[] {
@@ -193,6 +195,10 @@ export function buildRegionCatalog(regions: Region[]): RegionCatalog {
         true,
       ),
       hot: [],
+    },
+    named(name) {
+      const found = byName.get(name.trim());
+      return found?.length === 1 ? found[0] : null;
     },
     locate({ district = '', city = '', province = '' }) {
       const d = district.trim();
