@@ -50,6 +50,9 @@ export function createFavourite(
 }
 
 /** The favourite state of the calling detail screen for an item of `type`. */
-export function useFavourite(type: CollectKind, targetId: () => string | number | null | undefined): Favourite {
+export function useFavourite(
+  type: CollectKind,
+  targetId: () => string | number | null | undefined,
+): Favourite {
   return createFavourite(useScreen().handle, type, targetId);
 }

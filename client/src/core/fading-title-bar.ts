@@ -59,7 +59,12 @@ export function barItems(statusBar: number, filled: boolean, backdrop: 'light' |
     { tag: 'img', id: 'backBg', position: { ...circle, left: 15 }, src: bg },
     { tag: 'img', id: 'back', position: { ...icon, left: 20 }, src: backIcon },
     { tag: 'img', id: 'collectBg', position: { ...circle, right: 60 }, src: bg },
-    { tag: 'img', id: 'collect', position: { ...icon, right: 65 }, src: filled ? heartFilledIcon : heartIcon },
+    {
+      tag: 'img',
+      id: 'collect',
+      position: { ...icon, right: 65 },
+      src: filled ? heartFilledIcon : heartIcon,
+    },
     { tag: 'img', id: 'shareBg', position: { ...circle, right: 15 }, src: bg },
     { tag: 'img', id: 'share', position: { ...icon, right: 20 }, src: shareIcon },
   ];

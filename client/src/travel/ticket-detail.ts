@@ -41,10 +41,12 @@ export function noteBlocks(notes: Partial<Notes> | null | undefined): { title: s
 }
 
 /** all four navigation values present */
-export function hasNavigation(info: Pick<
-  TicketInfoData,
-  'TCSceneryLongitude' | 'TCSceneryLatitude' | 'TCSceneryName' | 'TCSceneryAddress'
->): boolean {
+export function hasNavigation(
+  info: Pick<
+    TicketInfoData,
+    'TCSceneryLongitude' | 'TCSceneryLatitude' | 'TCSceneryName' | 'TCSceneryAddress'
+  >,
+): boolean {
   return [info.TCSceneryLongitude, info.TCSceneryLatitude, info.TCSceneryName, info.TCSceneryAddress].every(
     (v) => v !== undefined && v !== null && String(v).trim() !== '',
   );

@@ -7,7 +7,9 @@ export type PriceDisplay =
   | { kind: 'money'; price: string }
   | { kind: 'none' };
 
-export function priceDisplay(option: Pick<PriceOption, 'priceType' | 'price' | 'point' | 'pointPrice'>): PriceDisplay {
+export function priceDisplay(
+  option: Pick<PriceOption, 'priceType' | 'price' | 'point' | 'pointPrice'>,
+): PriceDisplay {
   switch (Number(option.priceType)) {
     case 0:
       return { kind: 'money-points', price: String(option.price), pointPrice: String(option.pointPrice) };

@@ -32,7 +32,8 @@ function open(os: 'ios' | 'android', statusBarHeight = 0) {
     onShare: () => taps.push('share'),
   });
   const view = () => fake.overlay(TITLE_BAR_VIEW_ID)!;
-  const item = (id: string) => view().state.items.find((i) => i.id === id) as { src: string; position: object };
+  const item = (id: string) =>
+    view().state.items.find((i) => i.id === id) as { src: string; position: object };
   return { bar, favourite, taps, view, item };
 }
 

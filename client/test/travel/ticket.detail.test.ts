@@ -68,7 +68,14 @@ describe('ticket detail', () => {
     expect(all('[data-tag]').map((t) => t.attributes('style'))).toEqual(
       ['#e97ef0', '#fbbf79', '#c0df7d', '#fbbf79'].map((c) => `background: ${c};`),
     );
-    expect([1, 2, 3, 4, 6, 9].map(tagColour)).toEqual(['#e97ef0', '#fbbf79', '#c0df7d', '#fbbf79', '#fbbf79', '#c0df7d']);
+    expect([1, 2, 3, 4, 6, 9].map(tagColour)).toEqual([
+      '#e97ef0',
+      '#fbbf79',
+      '#c0df7d',
+      '#fbbf79',
+      '#fbbf79',
+      '#c0df7d',
+    ]);
     expect(find('[data-features] [data-rich]').text()).toContain('湖光山色');
     // plain fields are text, whatever they hold
     expect(find('[data-address]').text()).toContain('溧阳市<i>天目湖镇</i>');
@@ -172,4 +179,3 @@ describe('ticket detail', () => {
     expect(fake.toasts()).toContain('没有设置导航信息哦！');
   });
 });
-
