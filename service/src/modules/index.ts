@@ -30,6 +30,8 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Trip: tripModule,
   Collect: collectModule,
   Feedback: feedbackModule,
+  Trip: tripModule,
+  Collect: collectModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

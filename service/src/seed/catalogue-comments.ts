@@ -69,7 +69,7 @@ export function spotComments(
     const tag = tags[(i + k) % tags.length];
     return {
       nickname: NICKNAMES[n % NICKNAMES.length],
-      withAvatar: n % 3 !== 0,
+      withAvatar: (i + k) % 3 !== 0,
       score: SCORES[(i + k * 2) % SCORES.length],
       content: TEXTS[(i * 3 + k) % TEXTS.length](spot.name, tag),
       daysAgo: k * 4 + (i % 3) + 1,

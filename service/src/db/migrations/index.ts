@@ -10,8 +10,8 @@ import * as m0004 from './0004-sms-requests';
 import * as m0005 from './0005-sandbox-users';
 import * as m0006 from './0006-payments';
 import * as m0007 from './0007-ticket-orders';
-import * as m0008p from './0008-profile';
-import * as m0008 from './0008-spot-comments-favourites';
+import * as m0008 from './0008-profile';
+import * as m0009 from './0009-spot-comments-favourites';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -21,8 +21,8 @@ const migrations: Record<string, Migration> = {
   '0005_sandbox_users': m0005,
   '0006_payments': m0006,
   '0007_ticket_orders': m0007,
-  '0008_profile': m0008p,
-  '0008_spot_comments_favourites': m0008,
+  '0008_profile': m0008,
+  '0009_spot_comments_favourites': m0009,
 };
 
 export const migrationProvider: MigrationProvider = {
