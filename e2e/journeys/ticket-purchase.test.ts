@@ -3,17 +3,22 @@
 // the result screen 3 seconds after "支付成功", the order's detail and the order in the ticket order
 // list. Then the same with the WeChat channel, and a payment cancelled at the cashier and made later
 // from the order list.
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from '../browser';
 import { newAccount, query } from '../accounts';
 
+const PASSWORD = 'journey-pw-1';
 const phone = usePhone();
+/** one buyer for the three journeys (codes by SMS are rationed per address); each phone starts signed out */
+let buyer: { mobile: string };
+beforeAll(async () => {
+  buyer = await newAccount(undefined, PASSWORD);
+});
 /** a well-formed identity card number (its check digit holds) */
 const ID_CARD = '11010519491231002X';
 /** the pause between "支付成功" and the result screen */
 const RESULT_DELAY_MS = 3000;
-const PASSWORD = 'journey-pw-1';
 
 const screen = (page: Page, id: string): Locator => page.locator(`[data-screen="${id}"]`);
 const visible = (locator: Locator) => () => locator.isVisible();
@@ -105,16 +110,17 @@ async function firstOrderRow(page: Page): Promise<Locator> {
   return row;
 }
 
-const paidOrders = (mobile: string) =>
+/** the buyer's newest order as the service keeps it */
+const lastOrder = (mobile: string) =>
   query<{ trade_no: string; status: number; pay_status: number; pay_channel: string }>(
     `SELECT o.trade_no, o.status, o.pay_status, o.pay_channel FROM ticket_orders o
-       JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.id`,
+       JOIN users u ON u.id = o.user_id WHERE u.mobile = ? ORDER BY o.id DESC LIMIT 1`,
     mobile,
-  );
+  )[0];
 
 test('the road of one purchase with Alipay: from the travel frame to the paid order in the list', async () => {
   const { page, baseURL } = await phone();
-  const account = await newAccount(undefined, PASSWORD);
+  const account = buyer;
   await startApp(page, baseURL);
   await openSpot(page);
 
@@ -130,14 +136,17 @@ test('the road of one purchase with Alipay: from the travel frame to the paid or
   const row = await firstOrderRow(page);
   expect(await row.locator('.order-row__no').textContent()).toBe(`订单编号：${tradeNo}`);
   expect(await row.locator('.order-row__status').textContent()).toBe('已出票');
-  expect(paidOrders(account.mobile)).toEqual([
-    { trade_no: tradeNo, status: 3, pay_status: 1, pay_channel: 'alipay' },
-  ]);
+  expect(lastOrder(account.mobile)).toEqual({
+    trade_no: tradeNo,
+    status: 3,
+    pay_status: 1,
+    pay_channel: 'alipay',
+  });
 });
 
 test('the same road paid with the WeChat channel', async () => {
   const { page, baseURL } = await phone();
-  const account = await newAccount(undefined, PASSWORD);
+  const account = buyer;
   await startApp(page, baseURL);
   await openSpot(page);
   await screen(page, 'ticket.detail').locator('[data-book]').click();
@@ -150,14 +159,17 @@ test('the same road paid with the WeChat channel', async () => {
   const row = await firstOrderRow(page);
   expect(await row.locator('.order-row__no').textContent()).toBe(`订单编号：${tradeNo}`);
   expect(await row.locator('.order-row__status').textContent()).toBe('已出票');
-  expect(paidOrders(account.mobile)).toEqual([
-    { trade_no: tradeNo, status: 3, pay_status: 1, pay_channel: 'wxpay' },
-  ]);
+  expect(lastOrder(account.mobile)).toEqual({
+    trade_no: tradeNo,
+    status: 3,
+    pay_status: 1,
+    pay_channel: 'wxpay',
+  });
 });
 
 test('cancelled at the cashier, the order waits in the list and is paid from there later', async () => {
   const { page, baseURL } = await phone();
-  const account = await newAccount(undefined, PASSWORD);
+  const account = buyer;
   await startApp(page, baseURL);
   await openSpot(page);
   await screen(page, 'ticket.detail').locator('[data-book]').click();
@@ -168,7 +180,8 @@ test('cancelled at the cashier, the order waits in the list and is paid from the
   const failed = page.locator('.van-dialog', { hasText: '支付失败' });
   await expect.poll(visible(failed)).toBe(true);
   await failed.getByRole('button').click();
-  expect(paidOrders(account.mobile)).toMatchObject([{ status: 1, pay_status: 0 }]);
+  const waiting = lastOrder(account.mobile);
+  expect(waiting).toMatchObject({ status: 1, pay_status: 0 });
 
   // the user leaves the pay screen; the order stays unpaid
   await screen(page, 'ticket.pay.order').locator('[data-back]').click();
@@ -192,5 +205,5 @@ test('cancelled at the cashier, the order waits in the list and is paid from the
     .poll(() => list.locator('.order-row').first().locator('.order-row__status').textContent())
     .toBe('已出票');
   expect(await list.locator('.order-row').first().locator('[data-action="pay"]').count()).toBe(0);
-  expect(paidOrders(account.mobile)).toMatchObject([{ status: 3, pay_status: 1, pay_channel: 'alipay' }]);
+  expect(lastOrder(account.mobile)).toEqual({ ...waiting, status: 3, pay_status: 1, pay_channel: 'alipay' });
 });

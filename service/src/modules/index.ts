@@ -27,8 +27,6 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Ad: adModule,
   Pay: payModule,
   Order: orderModule,
-  Trip: tripModule,
-  Collect: collectModule,
   Feedback: feedbackModule,
   Trip: tripModule,
   Collect: collectModule,
