@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/**/*.test.ts'],
     testTimeout: 20000,
+    // each file migrates a fresh schema first; on PostgreSQL under load that alone can take seconds
+    hookTimeout: 30000,
   },
 });

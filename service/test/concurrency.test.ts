@@ -27,7 +27,8 @@ describe('simultaneous registrations of one number', () => {
     );
     expect(replies.filter((r) => r.body.status === 0)).toHaveLength(1);
     for (const r of replies.filter((r) => r.body.status !== 0)) {
-      expect(r.body.msg).toMatch(/^(该手机号已注册|验证码已失效，请重新获取)$/);
+      // the winner spends the number's codes: a loser that arrives after finds none
+      expect(r.body.msg).toMatch(/^(该手机号已注册|验证码已失效，请重新获取|请先获取验证码)$/);
     }
     expect(await accountsOf(mobile)).toHaveLength(1);
   });
