@@ -171,6 +171,18 @@ describe('access', () => {
     expect(await refusal('StoreHome/CenterPayInfo', b.token, { id: payId })).toBe('订单不存在');
     expect(await refusal('StoreHome/CashInfo', b.token, { id: payout.id })).toBe('提现记录不存在');
     expect(await refusal('StoreHome/CashInfoGet', b.token, { p: 1, cashNo: payout.cashNo })).toBe('提现记录不存在');
+    // the store's picture upload is for merchants only
+    const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')}`;
+    const storeUpload = (token: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/KorvelApp/StoreHome/Upload',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, is_base64: '1', base64: png }).toString(),
+      });
+    const customerToken = (await user()).token;
+    expect((await storeUpload(customerToken)).json()).toMatchObject({ msg: '您还不是商家，无法使用商家中心' });
+    expect((await storeUpload(a.token)).json()).toMatchObject({ status: 0 });
     const own = await ok<{ payinfo: { cash: number; storeMoney: string } }>('StoreHome/CenterPayInfo', a.token, {
       id: payId,
     });
@@ -449,6 +461,57 @@ describe('the merchant application', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+describe('store settings', () => {
+  it('saves what the merchant detail shows, and refuses bad input changing nothing', async () => {
+    const s = await store();
+    const other = await user();
+    const theirs = `uploads/202612/theirs${++seq}.png`;
+    await t.db
+      .insertInto('uploads')
+      .values({ user_id: other.id, path: theirs, mime: 'image/png', bytes: 10, created_at: 0 })
+      .execute();
+    const mine = `uploads/202612/mine${++seq}.png`;
+    await t.db
+      .insertInto('uploads')
+      .values({ user_id: s.userId, path: mine, mime: 'image/png', bytes: 10, created_at: 0 })
+      .execute();
+    const form = {
+      logo: mine,
+      description: '新的简介',
+      contacts: '王五',
+      mobile: '0519-88886666',
+      alipay: 'wang@example.com',
+      alipayName: '王五',
+      businessLicenseId: '320400000012345',
+      businessLicense: mine,
+      startTime: '22:00',
+      endTime: '03:30',
+    };
+    const before = await t.db.selectFrom('merchants').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow();
+    const bad: [Record<string, string>, string][] = [
+      [{ logo: theirs }, '请上传logo'],
+      [{ businessLicense: '../../etc/passwd' }, '请上传营业执照'],
+      [{ endTime: '24:00' }, '营业时间格式不正确'],
+      [{ startTime: '' }, '请选择营业开始时间'],
+      [{ alipay: '12345' }, '结算账户须为手机号或邮箱'],
+      [{ businessLicenseId: '32040000001234X' }, '营业执照注册号或统一社会信用代码格式不正确'],
+      [{ description: '  ' }, '商家简介不能为空'],
+    ];
+    for (const [change, msg] of bad)
+      expect(await refusal('StoreHome/CenterSet', s.token, { ...form, ...change })).toBe(msg);
+    expect(await t.db.selectFrom('merchants').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow()).toEqual(
+      before,
+    );
+    await ok('StoreHome/CenterSet', s.token, form);
+    const info = await ok<{ startTime: string; endTime: string; mobile: string; logo: string }>('Find/Info', '', {
+      id: s.id,
+    });
+    expect(info).toMatchObject({ startTime: '22:00', endTime: '03:30', mobile: '0519-88886666' });
+    const back = await ok<Record<string, string>>('StoreHome/CenterInfo', s.token);
+    expect(back).toMatchObject({ path: mine, _businessLicense: mine, alipay: 'wang@example.com', contacts: '王五' });
   });
 });
 
