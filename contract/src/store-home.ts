@@ -222,7 +222,10 @@ export const StoreHome = {
   CashInfoGet: action(
     z.object({
       p: pageNumber(),
-      cashNo: z.string({ error: '提现单号不正确' }).trim().regex(/^C\d{6,30}$/, { error: '提现单号不正确' }),
+      cashNo: z
+        .string({ error: '提现单号不正确' })
+        .trim()
+        .regex(/^C\d{6,30}$/, { error: '提现单号不正确' }),
     }),
     listPage(nestedPayment),
   ),

@@ -34,10 +34,15 @@ async function main(): Promise<number> {
     headers: { authorization: `Bearer ${key}`, 'content-type': 'application/x-www-form-urlencoded' },
     body: body.toString(),
   });
-  const reply = (await res.json().catch(() => null)) as { status?: number; msg?: string; data?: unknown } | null;
+  const reply = (await res.json().catch(() => null)) as {
+    status?: number;
+    msg?: string;
+    data?: unknown;
+  } | null;
   if (res.ok && reply?.status === 0) {
     process.stdout.write(`${reply.msg || 'ok'}\n`);
-    if (reply.data !== null && reply.data !== undefined) process.stdout.write(`${JSON.stringify(reply.data, null, 2)}\n`);
+    if (reply.data !== null && reply.data !== undefined)
+      process.stdout.write(`${JSON.stringify(reply.data, null, 2)}\n`);
     return 0;
   }
   process.stderr.write(`Refused: ${reply?.msg ?? `HTTP ${res.status}`}\n`);

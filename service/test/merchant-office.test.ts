@@ -30,7 +30,11 @@ interface Store {
 async function user(): Promise<{ token: string; id: number }> {
   const mobile = `136${String(++seq).padStart(8, '0')}`;
   const token = await registerAndLogin(t, mobile);
-  const row = await t.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+  const row = await t.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
   return { token, id: row.id };
 }
 
@@ -166,11 +170,15 @@ describe('access', () => {
     const b = await store();
     const payId = await pay(a, 5000, cst('2026-12-10T10:00:00'));
     await ok('StoreHome/CashApply', a.token);
-    const payouts = await ok<{ list: { id: number; cashNo: string }[] }>('StoreHome/CashGet', a.token, { p: 1 });
+    const payouts = await ok<{ list: { id: number; cashNo: string }[] }>('StoreHome/CashGet', a.token, {
+      p: 1,
+    });
     const [payout] = payouts.list;
     expect(await refusal('StoreHome/CenterPayInfo', b.token, { id: payId })).toBe('订单不存在');
     expect(await refusal('StoreHome/CashInfo', b.token, { id: payout.id })).toBe('提现记录不存在');
-    expect(await refusal('StoreHome/CashInfoGet', b.token, { p: 1, cashNo: payout.cashNo })).toBe('提现记录不存在');
+    expect(await refusal('StoreHome/CashInfoGet', b.token, { p: 1, cashNo: payout.cashNo })).toBe(
+      '提现记录不存在',
+    );
     // the store's picture upload is for merchants only
     const png = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64')}`;
     const storeUpload = (token: string) =>
@@ -181,11 +189,17 @@ describe('access', () => {
         payload: new URLSearchParams({ token, is_base64: '1', base64: png }).toString(),
       });
     const customerToken = (await user()).token;
-    expect((await storeUpload(customerToken)).json()).toMatchObject({ msg: '您还不是商家，无法使用商家中心' });
-    expect((await storeUpload(a.token)).json()).toMatchObject({ status: 0 });
-    const own = await ok<{ payinfo: { cash: number; storeMoney: string } }>('StoreHome/CenterPayInfo', a.token, {
-      id: payId,
+    expect((await storeUpload(customerToken)).json()).toMatchObject({
+      msg: '您还不是商家，无法使用商家中心',
     });
+    expect((await storeUpload(a.token)).json()).toMatchObject({ status: 0 });
+    const own = await ok<{ payinfo: { cash: number; storeMoney: string } }>(
+      'StoreHome/CenterPayInfo',
+      a.token,
+      {
+        id: payId,
+      },
+    );
     expect(own.payinfo).toMatchObject({ cash: 2, storeMoney: '49.50' });
   });
 });
@@ -206,19 +220,26 @@ describe('periods in China time, the server in UTC', () => {
     await pay(s, 2000, midnight + 1 * MIN); // 00:01
     await pay(s, 4000, cst('2026-11-15T12:00:00'));
     const center = await ok<{ statistics: Record<string, string | number> }>('StoreHome/Center', s.token);
-    expect(center.statistics).toMatchObject({ today_count: today, week_count: week, month_count: month, total_count: 3 });
+    expect(center.statistics).toMatchObject({
+      today_count: today,
+      week_count: week,
+      month_count: month,
+      total_count: 3,
+    });
     for (const [period, count] of [
       ['Today', today],
       ['Week', week],
       ['Month', month],
       ['Total', 3],
     ] as const) {
-      const sum = await ok<{ turnover_money: string; total_money: string }>(`StoreHome/${period}Statistics`, s.token);
-      const list = await ok<{ total: number; list: ({ payMoney: string } | { payinfo: { payMoney: string } })[] }>(
-        `StoreHome/${period}StatisticsGet`,
+      const sum = await ok<{ turnover_money: string; total_money: string }>(
+        `StoreHome/${period}Statistics`,
         s.token,
-        { p: 1 },
       );
+      const list = await ok<{
+        total: number;
+        list: ({ payMoney: string } | { payinfo: { payMoney: string } })[];
+      }>(`StoreHome/${period}StatisticsGet`, s.token, { p: 1 });
       expect(list.total, period).toBe(count);
       const listed = list.list.reduce(
         (fen, r) => fen + Math.round(Number('payinfo' in r ? r.payinfo.payMoney : r.payMoney) * 100),
@@ -247,7 +268,9 @@ describe('seven-day trends', () => {
     const money = await ok<{ counts: number[] }>('StoreHome/TrendTurnover', s.token);
     expect(money.counts).toEqual([12.34, 0, 0, 0, 0, 0, 3]);
     const empty = await store();
-    expect((await ok<{ counts: number[] }>('StoreHome/TrendOrder', empty.token)).counts).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect((await ok<{ counts: number[] }>('StoreHome/TrendOrder', empty.token)).counts).toEqual([
+      0, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 });
 
@@ -270,7 +293,11 @@ describe('cash-out', () => {
     await pay(s, 7000, now - 10 * MIN); // inside the settlement delay: not yet
     expect(await ok('StoreHome/WaitCash', s.token)).toEqual({ today_money: '99.99' });
     await ok('StoreHome/CashApply', s.token);
-    expect(await ok('StoreHome/CashStatistics', s.token)).toMatchObject({ today_money: '0.00', is_ok: 0, total_money: '99.99' });
+    expect(await ok('StoreHome/CashStatistics', s.token)).toMatchObject({
+      today_money: '0.00',
+      is_ok: 0,
+      total_money: '99.99',
+    });
     expect(await refusal('StoreHome/CashApply', s.token)).toBe('暂无可提现金额');
     t.clock.set(now + HOUR);
     await ok('StoreHome/CashApply', s.token);
@@ -280,7 +307,10 @@ describe('cash-out', () => {
       { p: 1 },
     );
     expect(list.list.map((p) => p.money)).toEqual(['69.30', '99.99']);
-    const covered = await ok<{ total: number }>('StoreHome/CashInfoGet', s.token, { p: 1, cashNo: list.list[1].cashNo });
+    const covered = await ok<{ total: number }>('StoreHome/CashInfoGet', s.token, {
+      p: 1,
+      cashNo: list.list[1].cashNo,
+    });
     expect(covered.total).toBe(2);
   });
 
@@ -293,7 +323,11 @@ describe('cash-out', () => {
       Array.from({ length: 10 }, () => post(t.app, 'StoreHome/CashApply', {}, s.token)),
     );
     expect(replies.filter((r) => r.body.status === 0)).toHaveLength(1);
-    const payouts = await t.db.selectFrom('merchant_payouts').select('money_fen').where('merchant_id', '=', s.id).execute();
+    const payouts = await t.db
+      .selectFrom('merchant_payouts')
+      .select('money_fen')
+      .where('merchant_id', '=', s.id)
+      .execute();
     expect(payouts.map((p) => Number(p.money_fen))).toEqual([5 * 1980]);
     const open = await t.db
       .selectFrom('merchant_settlements')
@@ -311,12 +345,25 @@ describe('cash-out', () => {
     await pay(s, 3000, now - HOUR);
     await ok('StoreHome/CashApply', s.token);
     const [payout] = (await ok<{ list: { cashNo: string }[] }>('StoreHome/CashGet', s.token, { p: 1 })).list;
-    const first = await operator('payouts/finish', { cashNo: payout.cashNo, outcome: 'failed' }, OPERATOR_KEY);
+    const first = await operator(
+      'payouts/finish',
+      { cashNo: payout.cashNo, outcome: 'failed' },
+      OPERATOR_KEY,
+    );
     expect(first.json()).toMatchObject({ status: 0 });
-    const again = await operator('payouts/finish', { cashNo: payout.cashNo, outcome: 'failed' }, OPERATOR_KEY);
+    const again = await operator(
+      'payouts/finish',
+      { cashNo: payout.cashNo, outcome: 'failed' },
+      OPERATOR_KEY,
+    );
     expect(again.json()).toMatchObject({ status: 2, msg: '提现记录不存在或已处理' });
-    expect(await ok('StoreHome/CashStatistics', s.token)).toMatchObject({ today_money: '29.70', total_money: '0.00' });
-    const [record] = (await ok<{ list: { cash: number; cashText: string }[] }>('StoreHome/CashGet', s.token, { p: 1 })).list;
+    expect(await ok('StoreHome/CashStatistics', s.token)).toMatchObject({
+      today_money: '29.70',
+      total_money: '0.00',
+    });
+    const [record] = (
+      await ok<{ list: { cash: number; cashText: string }[] }>('StoreHome/CashGet', s.token, { p: 1 })
+    ).list;
     expect(record).toMatchObject({ cash: 2, cashText: '提现失败' });
   });
 });
@@ -408,7 +455,8 @@ describe('the merchant application', () => {
       [{ alipay: 'not-an-account' }, '结算账户须为手机号或邮箱'],
       [{ logo: await upload(stranger.id, 'theirs') }, '请上传logo'],
     ];
-    for (const [change, msg] of bad) expect(await refusal('Apply/Store', u.token, { ...form, ...change })).toBe(msg);
+    for (const [change, msg] of bad)
+      expect(await refusal('Apply/Store', u.token, { ...form, ...change })).toBe(msg);
     await ok('Apply/Store', u.token, form);
     expect(await refusal('Apply/Store', u.token, form)).toBe('您的入驻申请正在审核中，请耐心等待');
     const application = await t.db
@@ -417,7 +465,15 @@ describe('the merchant application', () => {
       .where('user_id', '=', u.id)
       .executeTakeFirstOrThrow();
 
-    const audits = async () => Number((await t.db.selectFrom('operator_audit').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const audits = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('operator_audit')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = await audits();
     for (const key of [undefined, 'wrong-key-wrong-key-0000']) {
       const denied = await operator('merchant-applications/approve', { id: String(application.id) }, key);
@@ -426,7 +482,11 @@ describe('the merchant application', () => {
     expect(await audits()).toBe(before);
     expect(await refusal('StoreHome/Center', u.token)).toBe('您还不是商家，无法使用商家中心');
 
-    const approved = await operator('merchant-applications/approve', { id: String(application.id) }, OPERATOR_KEY);
+    const approved = await operator(
+      'merchant-applications/approve',
+      { id: String(application.id) },
+      OPERATOR_KEY,
+    );
     expect(approved.json()).toMatchObject({ status: 0, msg: '已通过' });
     const audit = await t.db
       .selectFrom('operator_audit')
@@ -435,7 +495,11 @@ describe('the merchant application', () => {
       .executeTakeFirstOrThrow();
     expect(audit).toMatchObject({ action: 'merchant-applications/approve', outcome: 'ok' });
     expect(JSON.parse(audit.args)).toEqual({ id: String(application.id) });
-    const twice = await operator('merchant-applications/approve', { id: String(application.id) }, OPERATOR_KEY);
+    const twice = await operator(
+      'merchant-applications/approve',
+      { id: String(application.id) },
+      OPERATOR_KEY,
+    );
     expect(twice.json()).toMatchObject({ status: 2, msg: '申请不存在或已处理' });
 
     const me = await t.db.selectFrom('users').select('type').where('id', '=', u.id).executeTakeFirstOrThrow();
@@ -447,16 +511,26 @@ describe('the merchant application', () => {
     expect(center).toMatchObject({ name: '新开的店', statistics: { qrcode_show: 1, total_money: '0.00' } });
     const qr = await ok<{ qrcodeMaterial: string; qrcode: string }>('StoreHome/CenterQrcode', u.token);
     expect(qr.qrcodeMaterial).toMatch(/^data:image\/png;base64,/);
-    const scanned = await ok<{ name: string }>('Pay/SubmitInfo', stranger.token, { type: 1, qrcode: qr.qrcode });
+    const scanned = await ok<{ name: string }>('Pay/SubmitInfo', stranger.token, {
+      type: 1,
+      qrcode: qr.qrcode,
+    });
     expect(scanned.name).toBe('新开的店');
-    const info = await ok<{ startTime: string; endTime: string; _platformRatio: string }>('StoreHome/CenterInfo', u.token);
+    const info = await ok<{ startTime: string; endTime: string; _platformRatio: string }>(
+      'StoreHome/CenterInfo',
+      u.token,
+    );
     expect(info).toMatchObject({ startTime: '18:00', endTime: '02:00', _platformRatio: '0.6%' });
   });
 
   it('is off without an operator key', async () => {
     const off = await makeTestApp();
     try {
-      const res = await off.app.inject({ method: 'POST', url: '/operator/merchant-applications/approve', payload: '' });
+      const res = await off.app.inject({
+        method: 'POST',
+        url: '/operator/merchant-applications/approve',
+        payload: '',
+      });
       expect(res.statusCode).toBe(404);
     } finally {
       await off.close();
@@ -490,7 +564,11 @@ describe('store settings', () => {
       startTime: '22:00',
       endTime: '03:30',
     };
-    const before = await t.db.selectFrom('merchants').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('merchants')
+      .selectAll()
+      .where('id', '=', s.id)
+      .executeTakeFirstOrThrow();
     const bad: [Record<string, string>, string][] = [
       [{ logo: theirs }, '请上传logo'],
       [{ businessLicense: '../../etc/passwd' }, '请上传营业执照'],
@@ -502,16 +580,25 @@ describe('store settings', () => {
     ];
     for (const [change, msg] of bad)
       expect(await refusal('StoreHome/CenterSet', s.token, { ...form, ...change })).toBe(msg);
-    expect(await t.db.selectFrom('merchants').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow()).toEqual(
-      before,
-    );
+    expect(
+      await t.db.selectFrom('merchants').selectAll().where('id', '=', s.id).executeTakeFirstOrThrow(),
+    ).toEqual(before);
     await ok('StoreHome/CenterSet', s.token, form);
-    const info = await ok<{ startTime: string; endTime: string; mobile: string; logo: string }>('Find/Info', '', {
-      id: s.id,
-    });
+    const info = await ok<{ startTime: string; endTime: string; mobile: string; logo: string }>(
+      'Find/Info',
+      '',
+      {
+        id: s.id,
+      },
+    );
     expect(info).toMatchObject({ startTime: '22:00', endTime: '03:30', mobile: '0519-88886666' });
     const back = await ok<Record<string, string>>('StoreHome/CenterInfo', s.token);
-    expect(back).toMatchObject({ path: mine, _businessLicense: mine, alipay: 'wang@example.com', contacts: '王五' });
+    expect(back).toMatchObject({
+      path: mine,
+      _businessLicense: mine,
+      alipay: 'wang@example.com',
+      contacts: '王五',
+    });
   });
 });
 
@@ -536,8 +623,18 @@ describe('the demo store', () => {
       );
       expect(center.name).toBe('老常州银丝面馆');
       expect(center.statistics.today_count).toBeGreaterThan(0);
-      for (const action of ['CenterPayGet', 'CenterNoPay', 'CenterPayed', 'CenterNoReply', 'CashGet', 'WaitCashGet', 'MonthStatisticsGet'])
-        expect((await get<{ total: number }>(`StoreHome/${action}`, { p: 1 })).total, action).toBeGreaterThan(0);
+      for (const action of [
+        'CenterPayGet',
+        'CenterNoPay',
+        'CenterPayed',
+        'CenterNoReply',
+        'CashGet',
+        'WaitCashGet',
+        'MonthStatisticsGet',
+      ])
+        expect((await get<{ total: number }>(`StoreHome/${action}`, { p: 1 })).total, action).toBeGreaterThan(
+          0,
+        );
       const cash = await get<{ is_ok: number; total_money: string }>('StoreHome/CashStatistics');
       expect(cash.is_ok).toBe(1);
       const trend = await get<{ counts: number[] }>('StoreHome/TrendOrder');
@@ -546,7 +643,17 @@ describe('the demo store', () => {
         .selectFrom('merchant_comments as c')
         .innerJoin('merchant_orders as o', 'o.id', 'c.order_id')
         .select('c.reply')
-        .where('o.merchant_id', '=', (await demo.db.selectFrom('merchants').select('id').where('name', '=', '老常州银丝面馆').executeTakeFirstOrThrow()).id)
+        .where(
+          'o.merchant_id',
+          '=',
+          (
+            await demo.db
+              .selectFrom('merchants')
+              .select('id')
+              .where('name', '=', '老常州银丝面馆')
+              .executeTakeFirstOrThrow()
+          ).id,
+        )
         .execute();
       expect(replied.some((r) => r.reply) && replied.some((r) => !r.reply)).toBe(true);
     } finally {

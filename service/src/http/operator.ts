@@ -85,10 +85,17 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
   const idOnly = (b: Fields) => ({ id: (b.id ?? '').slice(0, 20) });
 
   /** the merchant applications waiting for a decision */
-  operatorAction(app, deps, key, 'merchant-applications/pending', () => ({}), async (ctx) => ({
-    msg: '',
-    data: (await pendingApplications(ctx)).map((a) => ({ ...a, created_at: Number(a.created_at) })),
-  }));
+  operatorAction(
+    app,
+    deps,
+    key,
+    'merchant-applications/pending',
+    () => ({}),
+    async (ctx) => ({
+      msg: '',
+      data: (await pendingApplications(ctx)).map((a) => ({ ...a, created_at: Number(a.created_at) })),
+    }),
+  );
 
   /** approves an application: the store is made and the user becomes a merchant */
   operatorAction(app, deps, key, 'merchant-applications/approve', idOnly, async (ctx, body) => {

@@ -1,7 +1,12 @@
 // How the back office writes its records on the wire: yuan text, China times, channel numbers.
 import type { ReplyOf } from '@velmora/contract';
 import { cstDate, cstMinute, merchantStatusText, MERCHANT_ORDER_STATUS } from '../domain/merchant-payments';
-import { payoutStatusText, settledBefore, type PaymentRecord, type PayoutRow } from '../domain/merchant-office';
+import {
+  payoutStatusText,
+  settledBefore,
+  type PaymentRecord,
+  type PayoutRow,
+} from '../domain/merchant-office';
 import { nextPage } from '../domain/paging';
 import { yuanText } from '../lib/money';
 import type { ActionContext } from './action';

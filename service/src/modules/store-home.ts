@@ -37,7 +37,13 @@ function tab(name: PaymentTab) {
     auth: 'required' as const,
     async run(ctx: ActionContext, input: { p: number }) {
       const page = await paymentPage(ctx, await store(ctx), name, input.p);
-      return { data: listOf(page.rows.map((r) => paymentRow(ctx, r)), page.total, input.p) };
+      return {
+        data: listOf(
+          page.rows.map((r) => paymentRow(ctx, r)),
+          page.total,
+          input.p,
+        ),
+      };
     },
   };
 }
@@ -65,7 +71,13 @@ function nestedList(period: Exclude<Period, 'today'>) {
     auth: 'required' as const,
     async run(ctx: ActionContext, input: { p: number }) {
       const page = await periodPayments(ctx, await store(ctx), period, input.p);
-      return { data: listOf(page.rows.map((r) => nestedRow(ctx, r)), page.total, input.p) };
+      return {
+        data: listOf(
+          page.rows.map((r) => nestedRow(ctx, r)),
+          page.total,
+          input.p,
+        ),
+      };
     },
   };
 }
@@ -190,7 +202,13 @@ export const storeHomeModule = defineModule('StoreHome', {
     auth: 'required',
     async run(ctx, input) {
       const page = await periodPayments(ctx, await store(ctx), 'today', input.p);
-      return { data: listOf(page.rows.map((r) => paymentRow(ctx, r)), page.total, input.p) };
+      return {
+        data: listOf(
+          page.rows.map((r) => paymentRow(ctx, r)),
+          page.total,
+          input.p,
+        ),
+      };
     },
   },
   TrendOrder: {
@@ -247,7 +265,13 @@ export const storeHomeModule = defineModule('StoreHome', {
     auth: 'required',
     async run(ctx, input) {
       const page = await waitingPayments(ctx, await store(ctx), input.p);
-      return { data: listOf(page.rows.map((r) => paymentRow(ctx, r)), page.total, input.p) };
+      return {
+        data: listOf(
+          page.rows.map((r) => paymentRow(ctx, r)),
+          page.total,
+          input.p,
+        ),
+      };
     },
   },
   CashInfo: {
@@ -262,7 +286,13 @@ export const storeHomeModule = defineModule('StoreHome', {
       const own = await store(ctx);
       const payout = await storePayout(ctx, own, { cashNo: input.cashNo });
       const page = await payoutPayments(ctx, own, payout.id, input.p);
-      return { data: listOf(page.rows.map((r) => nestedRow(ctx, r)), page.total, input.p) };
+      return {
+        data: listOf(
+          page.rows.map((r) => nestedRow(ctx, r)),
+          page.total,
+          input.p,
+        ),
+      };
     },
   },
 });

@@ -44,7 +44,11 @@ export async function seedDemoStoreOffice(
   ownerMobile: string,
   passwordCost: number,
 ): Promise<void> {
-  const owner = await db.selectFrom('users').select('id').where('mobile', '=', ownerMobile).executeTakeFirst();
+  const owner = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', ownerMobile)
+    .executeTakeFirst();
   if (!owner) return;
   const store = await db
     .selectFrom('merchants')
@@ -151,7 +155,13 @@ export async function seedDemoStoreOffice(
       if (point > 0)
         await bookPoints(
           { db, now: new Date(at) },
-          { userId, delta: point, kind: MERCHANT_POINT_KIND, reason: `在${store.name}消费获得积分`, ref: tradeNo },
+          {
+            userId,
+            delta: point,
+            kind: MERCHANT_POINT_KIND,
+            reason: `在${store.name}消费获得积分`,
+            ref: tradeNo,
+          },
         );
       if (comment) {
         const [service, env, cost] = comment.ratings;

@@ -32,7 +32,12 @@ export interface Application {
 }
 
 export async function merchantCategories(ctx: Ctx): Promise<{ id: number; name: string }[]> {
-  return ctx.db.selectFrom('merchant_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  return ctx.db
+    .selectFrom('merchant_categories')
+    .select(['id', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
 }
 
 export async function applyForStore(
@@ -158,7 +163,11 @@ export async function approveApplication(ctx: Ctx, id: number): Promise<number> 
       .set({ merchant_id: store.id })
       .where('id', '=', id)
       .execute();
-    await tx.db.updateTable('users').set({ type: MERCHANT_USER_TYPE, updated_at: at }).where('id', '=', claimed.user_id).execute();
+    await tx.db
+      .updateTable('users')
+      .set({ type: MERCHANT_USER_TYPE, updated_at: at })
+      .where('id', '=', claimed.user_id)
+      .execute();
     return store.id;
   });
 }

@@ -23,11 +23,17 @@ export async function centerFigures(ctx: Ctx, store: OwnStore): Promise<CenterFi
     .select([
       sql<string>`COALESCE(SUM(amount_fen), 0)`.as('total_money'),
       sql<string>`COUNT(*)`.as('total_count'),
-      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${today} THEN amount_fen ELSE 0 END), 0)`.as('today_money'),
+      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${today} THEN amount_fen ELSE 0 END), 0)`.as(
+        'today_money',
+      ),
       sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${today} THEN 1 ELSE 0 END), 0)`.as('today_count'),
-      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${week} THEN amount_fen ELSE 0 END), 0)`.as('week_money'),
+      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${week} THEN amount_fen ELSE 0 END), 0)`.as(
+        'week_money',
+      ),
       sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${week} THEN 1 ELSE 0 END), 0)`.as('week_count'),
-      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${month} THEN amount_fen ELSE 0 END), 0)`.as('month_money'),
+      sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${month} THEN amount_fen ELSE 0 END), 0)`.as(
+        'month_money',
+      ),
       sql<string>`COALESCE(SUM(CASE WHEN settled_at >= ${month} THEN 1 ELSE 0 END), 0)`.as('month_count'),
     ])
     .executeTakeFirstOrThrow();
@@ -64,7 +70,9 @@ export async function periodSummary(ctx: Ctx, store: OwnStore, period: Period): 
     .where('settled_at', '>=', since)
     .select([
       sql<string>`COALESCE(SUM(amount_fen), 0)`.as('turnover'),
-      sql<string>`COALESCE(SUM(CASE WHEN settled_at <= ${settled} THEN amount_fen ELSE 0 END), 0)`.as('settled'),
+      sql<string>`COALESCE(SUM(CASE WHEN settled_at <= ${settled} THEN amount_fen ELSE 0 END), 0)`.as(
+        'settled',
+      ),
       sql<string>`COALESCE(SUM(CASE WHEN payout_id IS NOT NULL THEN merchant_fen ELSE 0 END), 0)`.as('cash'),
       sql<string>`COALESCE(SUM(platform_fen), 0)`.as('platform'),
     ])

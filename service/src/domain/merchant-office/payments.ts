@@ -72,7 +72,12 @@ export async function paymentComment(ctx: Ctx, store: OwnStore, payId: number): 
 }
 
 /** the store's one answer to a comment on it */
-export async function replyToComment(ctx: Ctx, store: OwnStore, commentId: number, reply: string): Promise<void> {
+export async function replyToComment(
+  ctx: Ctx,
+  store: OwnStore,
+  commentId: number,
+  reply: string,
+): Promise<void> {
   const done = await ctx.db
     .updateTable('merchant_comments')
     .set({ reply })

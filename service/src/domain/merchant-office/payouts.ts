@@ -68,11 +68,20 @@ export async function cashSummary(ctx: Ctx, store: OwnStore): Promise<CashSummar
       .executeTakeFirstOrThrow(),
   ]);
   const limitFen = ctx.config.merchantOffice.cashLimitFen;
-  return { availableFen: fen, allowed: fen > limitFen, limitFen, monthFen: num(paid.month), totalFen: num(paid.total) };
+  return {
+    availableFen: fen,
+    allowed: fen > limitFen,
+    limitFen,
+    monthFen: num(paid.month),
+    totalFen: num(paid.total),
+  };
 }
 
 /** pays out everything settled and not yet covered; refuses below the limit */
-export async function requestPayout(ctx: Ctx, store: OwnStore): Promise<{ id: number; cashNo: string; fen: number }> {
+export async function requestPayout(
+  ctx: Ctx,
+  store: OwnStore,
+): Promise<{ id: number; cashNo: string; fen: number }> {
   return inTransaction(ctx, async (tx) => {
     await lockKey(tx.db, `merchant-payout:${store.id}`);
     const merchant = await tx.db
@@ -155,11 +164,21 @@ const payoutOf = (r: PayoutRow): PayoutRow => ({
   created_at: Number(r.created_at),
 });
 
-export async function payoutPage(ctx: Ctx, store: OwnStore, p: number): Promise<{ rows: PayoutRow[]; total: number }> {
+export async function payoutPage(
+  ctx: Ctx,
+  store: OwnStore,
+  p: number,
+): Promise<{ rows: PayoutRow[]; total: number }> {
   const { limit, offset } = pageWindow(p);
   const query = ctx.db.selectFrom('merchant_payouts').where('merchant_id', '=', store.id);
   const [rows, count] = await Promise.all([
-    query.select(PAYOUT_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    query
+      .select(PAYOUT_COLUMNS)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows: rows.map(payoutOf), total: Number(count.n) };
@@ -170,7 +189,10 @@ export async function storePayout(
   store: OwnStore,
   by: { id?: number; cashNo?: string },
 ): Promise<PayoutRow> {
-  let query = ctx.db.selectFrom('merchant_payouts').select(PAYOUT_COLUMNS).where('merchant_id', '=', store.id);
+  let query = ctx.db
+    .selectFrom('merchant_payouts')
+    .select(PAYOUT_COLUMNS)
+    .where('merchant_id', '=', store.id);
   if (by.id !== undefined) query = query.where('id', '=', by.id);
   if (by.cashNo !== undefined) query = query.where('cash_no', '=', by.cashNo);
   const row = await query.executeTakeFirst();
@@ -219,11 +241,7 @@ export async function waitingPayments(
 }
 
 /** the operator reports the transfer's outcome; a failure hands the payments back, once */
-export async function finishPayout(
-  ctx: Ctx,
-  cashNo: string,
-  outcome: 'done' | 'failed',
-): Promise<void> {
+export async function finishPayout(ctx: Ctx, cashNo: string, outcome: 'done' | 'failed'): Promise<void> {
   await inTransaction(ctx, async (tx) => {
     const at = tx.now.getTime();
     const done = await tx.db
