@@ -554,7 +554,7 @@ describe('store settings', () => {
       .execute();
     const form = {
       logo: mine,
-      description: '新的简介',
+      description: '新的简介\n<b>手工</b>面 & 汤',
       contacts: '王五',
       mobile: '0519-88886666',
       alipay: 'wang@example.com',

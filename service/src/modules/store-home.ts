@@ -26,6 +26,7 @@ import {
 import { starRow } from '../domain/merchants';
 import { qrPngDataUrl } from '../lib/qr-png';
 import { yuanText } from '../lib/money';
+import { richTextToText } from '../lib/rich-text';
 import { defineModule, type ActionContext } from './action';
 import { listOf, nestedRow, paymentDetail, paymentRow, payoutRecord } from './store-home-replies';
 
@@ -133,7 +134,7 @@ export const storeHomeModule = defineModule('StoreHome', {
           name: p.name,
           logo: picture(ctx, p.logo),
           path: p.logo,
-          description: p.description,
+          description: richTextToText(p.description),
           startTime: p.start_time,
           endTime: p.end_time,
           contacts: p.contacts,

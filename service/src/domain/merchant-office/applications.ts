@@ -1,6 +1,7 @@
 // Becoming a merchant: any user applies once at a time; the operator approves (the store is made
 // with a payment code and the user becomes a merchant) or refuses with a reason the user sees.
 import { isUniqueViolation } from '../../db/dialect';
+import { textToRichText } from '../../lib/rich-text';
 import { Refusal, inTransaction } from '../context';
 import { discoverRegion } from '../merchants';
 import { newPaymentToken } from '../merchant-payments';
@@ -131,7 +132,7 @@ export async function approveApplication(ctx: Ctx, id: number): Promise<number> 
         owner_user_id: claimed.user_id,
         name: claimed.name,
         logo: claimed.logo,
-        description: claimed.description,
+        description: textToRichText(claimed.description),
         address: claimed.address,
         lng: null,
         lat: null,

@@ -1,5 +1,6 @@
 // The store's settings: what the discover feed and the merchant detail show, its contacts, licence
 // and settlement account. Pictures must be the merchant's own uploads (or the ones it has now).
+import { textToRichText } from '../../lib/rich-text';
 import { Refusal } from '../context';
 import { findOwnUpload } from '../uploads';
 import type { OwnStore } from './access';
@@ -61,7 +62,7 @@ export async function saveStoreSettings(ctx: Ctx, store: OwnStore, s: StoreSetti
     .updateTable('merchants')
     .set({
       logo,
-      description: s.description,
+      description: textToRichText(s.description),
       contacts: s.contacts,
       mobile: s.mobile,
       alipay: s.alipay,
