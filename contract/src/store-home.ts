@@ -238,6 +238,8 @@ export const Apply = {
       category: z.array(
         z.object({ name: z.string(), _child: z.array(z.object({ id: z.number(), name: z.string() })) }),
       ),
+      /** the caller's latest application: -1 none (or signed out), 0 pending, 1 approved, 2 refused */
+      apply: z.object({ status: z.number(), reason: z.string() }),
     }),
   ),
   Store: action(

@@ -516,6 +516,34 @@ describe('the merchant application', () => {
       qrcode: qr.qrcode,
     });
     expect(scanned.name).toBe('新开的店');
+    expect((await ok<{ apply: unknown }>('Apply/Category', u.token)).apply).toEqual({
+      status: 1,
+      reason: '',
+    });
+
+    // a refusal carries its reason to the applicant, who may apply again
+    const other = await user();
+    await ok('Apply/Store', other.token, {
+      ...form,
+      logo: await upload(other.id, 'logo'),
+      businessLicense: await upload(other.id, 'licence'),
+    });
+    const theirs = await t.db
+      .selectFrom('merchant_applications')
+      .select('id')
+      .where('user_id', '=', other.id)
+      .executeTakeFirstOrThrow();
+    const refused = await operator(
+      'merchant-applications/refuse',
+      { id: String(theirs.id), reason: '营业执照不清晰' },
+      OPERATOR_KEY,
+    );
+    expect(refused.json()).toMatchObject({ status: 0 });
+    expect((await ok<{ apply: unknown }>('Apply/Category', other.token)).apply).toEqual({
+      status: 2,
+      reason: '营业执照不清晰',
+    });
+    expect((await ok<{ apply: unknown }>('Apply/Category', '')).apply).toEqual({ status: -1, reason: '' });
     const info = await ok<{ startTime: string; endTime: string; _platformRatio: string }>(
       'StoreHome/CenterInfo',
       u.token,

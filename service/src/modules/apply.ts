@@ -1,12 +1,21 @@
 // "Apply/*": any signed-in user applies to become a merchant; the operator decides.
-import { applyForStore, merchantCategories } from '../domain/merchant-office';
+import { applyForStore, latestApplication, merchantCategories } from '../domain/merchant-office';
 import { defineModule, signedInUser } from './action';
 
 export const applyModule = defineModule('Apply', {
   Category: {
-    auth: 'none',
+    auth: 'optional',
     async run(ctx) {
-      return { data: { category: [{ name: '商家分类', _child: await merchantCategories(ctx) }] } };
+      const [categories, latest] = await Promise.all([
+        merchantCategories(ctx),
+        ctx.user ? latestApplication(ctx, ctx.user.id) : undefined,
+      ]);
+      return {
+        data: {
+          category: [{ name: '商家分类', _child: categories }],
+          apply: latest ? { status: latest.status, reason: latest.reason } : { status: -1, reason: '' },
+        },
+      };
     },
   },
   Store: {
