@@ -2,7 +2,10 @@
 import type { z } from 'zod';
 import { Ad } from './ad';
 import { Collect } from './collect';
+import { Article, Help } from './article';
+import { Comment } from './comment';
 import type { ActionContract } from './envelope';
+import { Find } from './find';
 import { Home } from './home';
 import { Login } from './login';
 import { Message } from './message';
@@ -12,6 +15,7 @@ import { Pay } from './pay';
 import { Point } from './point';
 import { Region } from './region';
 import { Trip } from './trip';
+import { Search } from './search';
 import { User } from './user';
 import { Feedback } from './feedback';
 
@@ -29,6 +33,11 @@ export const contractModules = {
   Order,
   Trip,
   Collect,
+  Find,
+  Comment,
+  Search,
+  Article,
+  Help,
   Feedback,
 } as const;
 

@@ -1,6 +1,8 @@
 // "Order/*": the caller's orders by status, and one order in full. Ticket orders for now.
 import { z } from 'zod';
 import { action } from './envelope';
+import { contentLink } from './content-link';
+import { merchantOrderDetail, merchantOrderRow } from './merchant-payment';
 import { listPage, pageNumber } from './paging';
 
 export const ORDER_ID_MSG = '订单ID异常';
@@ -48,6 +50,13 @@ export const ticketOrderDetail = ticketOrderRow.extend({
 
 const page = z.object({ p: pageNumber() });
 const ticketList = () => action(page, listPage(ticketOrderRow));
+const storeList = () => action(page, listPage(merchantOrderRow));
+const orderId = () =>
+  z
+    .string({ error: ORDER_ID_MSG })
+    .trim()
+    .regex(/^[1-9]\d{0,15}$/, { error: ORDER_ID_MSG })
+    .transform(Number);
 
 export const Order = {
   /** "全部" */
@@ -72,4 +81,24 @@ export const Order = {
     }),
     ticketOrderDetail,
   ),
+
+  /** the "商户" page: the latest merchant payments and the "热门产品" grid */
+  Store: action(
+    z.object({}),
+    z.object({
+      order: z.object({ list: z.array(merchantOrderRow) }),
+      hot: z.object({ list: z.array(contentLink.extend({ title: z.string() })) }),
+    }),
+  ),
+  /** "猜你喜欢" under the merchant payments: merchants of the region */
+  StoreLike: action(page, listPage(contentLink.extend({ title: z.string(), subtitle: z.string() }))),
+  /** "全部" */
+  StoreAll: storeList(),
+  /** "待支付" */
+  StoreNoPay: storeList(),
+  /** "已支付" */
+  StorePayed: storeList(),
+  /** "待评价": paid, not commented yet */
+  StoreNoComment: storeList(),
+  StoreInfo: action(z.object({ id: orderId() }), merchantOrderDetail),
 } as const;

@@ -4,9 +4,18 @@
 import { z } from 'zod';
 import { MOBILE_PATTERN } from './rules';
 import { action } from './envelope';
+import {
+  merchantCheckout,
+  merchantKind,
+  merchantSubmitInfo,
+  merchantSuccess,
+  paymentCode,
+  paymentMoney,
+} from './merchant-payment';
 
 /** order kinds: 1 merchant payment, 2 trip, 3 ticket */
 export const ORDER_KIND_TICKET = '3';
+export const ORDER_KIND_MSG = '暂不支持该订单类型';
 export const PAY_CHANNEL_CODES = ['alipay', 'wxpay'] as const;
 export type PayChannelCode = (typeof PAY_CHANNEL_CODES)[number];
 
@@ -27,7 +36,14 @@ const idText = (msg: string) =>
     .pipe(z.number().int().max(Number.MAX_SAFE_INTEGER, { error: msg }));
 
 /** the order kind of the ticket road; the other kinds join this union when they are built */
-const ticketKind = z.literal(ORDER_KIND_TICKET, { error: '暂不支持该订单类型' });
+const ticketKind = z.literal(ORDER_KIND_TICKET, { error: ORDER_KIND_MSG });
+
+/** one form per order kind, told apart by `type` */
+const byKind = <A extends z.ZodObject, B extends z.ZodObject>(ticket: A, merchant: B) =>
+  z.discriminatedUnion('type', [ticket, merchant], { error: ORDER_KIND_MSG });
+
+/** a merchant payment: the payment code and the amount */
+const merchantPayment = { type: merchantKind, qrcode: paymentCode(), money: paymentMoney() };
 
 const day = () =>
   z
@@ -167,7 +183,13 @@ export const ALIPAY_SIGN_REFUSED = -1;
 
 export const Pay = {
   /** what the order form of a price option shows: its name, base price and bookable days */
-  SubmitInfo: action(z.object({ type: ticketKind, id: idText(PRICE_ID_MSG) }), z.union([ticketSubmitInfo])),
+  SubmitInfo: action(
+    byKind(
+      z.object({ type: ticketKind, id: idText(PRICE_ID_MSG) }),
+      z.object({ type: merchantKind, qrcode: paymentCode() }),
+    ),
+    z.union([ticketSubmitInfo, merchantSubmitInfo]),
+  ),
 
   /** the totals of a choice of day, count and points; nothing is reserved */
   OrderPrev: action(z.object(ticketChoice), z.union([ticketQuote])),
@@ -177,17 +199,26 @@ export const Pay = {
    * part was 0, so its points paid it whole).
    */
   Order: action(
-    z.object({
-      ...ticketChoice,
-      TCtravelerName: visitorName,
-      TCtravelerMobile: visitorMobile,
-      TCtravelerIdCardNoList: visitorIdCard,
-    }),
+    byKind(
+      z.object({
+        ...ticketChoice,
+        TCtravelerName: visitorName,
+        TCtravelerMobile: visitorMobile,
+        TCtravelerIdCardNoList: visitorIdCard,
+      }),
+      z.object(merchantPayment),
+    ),
     z.object({ payId: z.number(), tradeNo: z.string(), payStatus: z.number() }),
   ),
 
   /** the pay screen's summary of an order of the caller's */
-  Checkout: action(z.object({ type: ticketKind, id: idText(PAY_ID_MSG) }), z.union([ticketCheckout])),
+  Checkout: action(
+    byKind(
+      z.object({ type: ticketKind, id: idText(PAY_ID_MSG) }),
+      z.object({ type: merchantKind, id: idText(PAY_ID_MSG) }),
+    ),
+    z.union([ticketCheckout, merchantCheckout]),
+  ),
 
   /**
    * The statement for one channel. Its fields are checked by the action, not here: the Alipay reply is
@@ -222,6 +253,7 @@ export const Pay = {
           payMoney: z.string(),
         }),
       }),
+      merchantSuccess,
     ]),
   ),
 } as const;

@@ -196,8 +196,12 @@ export interface MerchantsTable {
   /** number of payments received */
   pay_count: number;
   tags: string;
-  /** the text of its payment QR code */
+  /** the random part of its payment code; replacing it voids the old code */
   qrcode: string;
+  /** points a payment earns per 100 yuan (10 = 0.1 per yuan) */
+  point_ratio: Generated<number>;
+  /** the platform's share of each payment, basis points */
+  fee_rate: Generated<number>;
   rank: number;
   status: number;
   created_at: number;

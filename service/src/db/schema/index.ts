@@ -2,9 +2,16 @@
 import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
+import type { MerchantPaymentTables } from './merchant-payments';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
 import type { VisitorTables } from './visitors';
 
 export interface Database
-  extends AccountTables, ContentTables, CatalogueTables, PaymentTables, OrderTables, VisitorTables {}
+  extends AccountTables,
+    ContentTables,
+    CatalogueTables,
+    PaymentTables,
+    OrderTables,
+    VisitorTables,
+    MerchantPaymentTables {}
