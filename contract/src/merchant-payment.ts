@@ -25,11 +25,7 @@ export function moneyTextToFen(text: string): number | null {
 
 /** the merchant payment code as scanned: any text, passed on uninterpreted */
 export const paymentCode = () =>
-  z
-    .string({ error: QRCODE_MSG })
-    .trim()
-    .min(1, { error: QRCODE_MSG })
-    .max(512, { error: QRCODE_MSG });
+  z.string({ error: QRCODE_MSG }).trim().min(1, { error: QRCODE_MSG }).max(512, { error: QRCODE_MSG });
 
 /** the amount of a payment, checked as the form checks it, bounded, in fen */
 export const paymentMoney = () =>

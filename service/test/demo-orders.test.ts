@@ -54,5 +54,14 @@ it('gives the demo user ticket orders in several states', async () => {
     .where('user_id', '=', user.id)
     .where('status', '!=', 6)
     .execute();
-  expect(await pointBalance(t, user.id)).toBe(10000 - spent.reduce((s, r) => s + r.point, 0));
+  // paid merchant payments earned their points
+  const earned = await t.db
+    .selectFrom('merchant_orders')
+    .select('point')
+    .where('user_id', '=', user.id)
+    .where('status', '=', 2)
+    .execute();
+  expect(await pointBalance(t, user.id)).toBe(
+    10000 - spent.reduce((s, r) => s + r.point, 0) + earned.reduce((s, r) => s + r.point, 0),
+  );
 });

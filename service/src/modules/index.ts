@@ -4,6 +4,9 @@ import type { ModuleName } from '@velmora/contract';
 import type { ServiceModule } from './action';
 import { adModule } from './ad';
 import { collectModule } from './collect';
+import { articleModule, helpModule } from './article';
+import { commentModule } from './comment';
+import { findModule } from './find';
 import { homeModule } from './home';
 import { feedbackModule } from './feedback';
 import { loginModule } from './login';
@@ -14,6 +17,7 @@ import { payModule } from './pay';
 import { pointModule } from './point';
 import { regionModule } from './region';
 import { tripModule } from './trip';
+import { searchModule } from './search';
 import { userModule } from './user';
 
 const byName: { [M in ModuleName]: ServiceModule } = {
@@ -30,6 +34,11 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Feedback: feedbackModule,
   Trip: tripModule,
   Collect: collectModule,
+  Find: findModule,
+  Comment: commentModule,
+  Search: searchModule,
+  Article: articleModule,
+  Help: helpModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

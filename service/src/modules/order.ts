@@ -2,6 +2,7 @@
 import { nextPage } from '../domain/paging';
 import { ticketOrderOf, ticketOrderPage, type TicketOrderTab } from '../domain/ticket-orders';
 import { defineModule, signedInUser, type ActionContext } from './action';
+import { storeModuleHandlers } from './store-orders';
 import { ticketOrderDetail, ticketOrderRow } from './ticket-order-replies';
 
 function tab(name: TicketOrderTab) {
@@ -27,6 +28,7 @@ export const orderModule = defineModule('Order', {
   TicketFail: tab('failed'),
   TicketExpire: tab('expired'),
   TicketNoComment: tab('uncommented'),
+  ...storeModuleHandlers,
   TicketInfo: {
     auth: 'required',
     async run(ctx, input) {

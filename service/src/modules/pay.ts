@@ -1,5 +1,12 @@
 // "Pay/*": order form, totals, order, pay screen, channel statement and result, for ticket orders.
-import { ALIPAY_SIGN_REFUSED, ORDER_KIND_TICKET, PAY_ID_MSG } from '@velmora/contract';
+import {
+  ALIPAY_SIGN_REFUSED,
+  ORDER_KIND_MERCHANT,
+  ORDER_KIND_MSG,
+  ORDER_KIND_TICKET,
+  PAY_ID_MSG,
+} from '@velmora/contract';
+import { isMerchantTradeNo } from '../domain/merchant-payments';
 import { PAY_CHANNEL_ENTRIES } from '../domain/pay-channels';
 import {
   minutesSeconds,
@@ -13,24 +20,43 @@ import {
 } from '../domain/ticket-orders';
 import { yuanText } from '../lib/money';
 import { defineModule, Refusal, signedInUser, type ActionContext, type RawReply } from './action';
+import {
+  merchantCheckout,
+  merchantOrder,
+  merchantStatement,
+  merchantSubmitInfo,
+  merchantSuccess,
+} from './merchant-payment-replies';
 
-const KIND_MSG = '暂不支持该订单类型';
+const KIND_MSG = ORDER_KIND_MSG;
 const BUSY_MSG = '服务器繁忙，请稍后再试';
 const CHANNEL_MSG = '请选择支付方式';
 
 interface SignRequest {
   id: number;
+  kind: string;
   channel: 'alipay' | 'wxpay';
 }
 
+const SIGNABLE_KINDS: readonly string[] = [ORDER_KIND_TICKET, ORDER_KIND_MERCHANT];
+
 /** the fields of "Pay/Sign", checked here: the Alipay reply is text, bad input too */
 function signRequest(input: { id?: string; type?: string; payment?: string }): SignRequest {
-  if ((input.type ?? '').trim() !== ORDER_KIND_TICKET) throw new Refusal(KIND_MSG);
+  const kind = (input.type ?? '').trim();
+  if (!SIGNABLE_KINDS.includes(kind)) throw new Refusal(KIND_MSG);
   const id = (input.id ?? '').trim();
   if (!/^[1-9]\d{0,15}$/.test(id) || !Number.isSafeInteger(Number(id))) throw new Refusal(PAY_ID_MSG);
   const channel = (input.payment ?? '').trim();
   if (channel !== 'alipay' && channel !== 'wxpay') throw new Refusal(CHANNEL_MSG);
-  return { id: Number(id), channel };
+  return { id: Number(id), kind, channel };
+}
+
+/** the statement of an order of the caller's, by its kind */
+function statementOf(ctx: ActionContext, r: SignRequest) {
+  const userId = signedInUser(ctx).id;
+  return r.kind === ORDER_KIND_MERCHANT
+    ? merchantStatement(ctx, userId, r.id, r.channel)
+    : ticketStatement(ctx, userId, r.id, r.channel);
 }
 
 /** the Alipay answer: the order string, or an envelope text with status -1 */
@@ -39,8 +65,7 @@ async function alipaySign(ctx: ActionContext, input: { id?: string; type?: strin
     raw: JSON.stringify({ status: ALIPAY_SIGN_REFUSED, msg, data: null }),
   });
   try {
-    const { id } = signRequest({ ...input, payment: 'alipay' });
-    const statement = await ticketStatement(ctx, signedInUser(ctx).id, id, 'alipay');
+    const statement = await statementOf(ctx, signRequest({ ...input, payment: 'alipay' }));
     return { raw: statement.alipay ?? '' };
   } catch (err) {
     if (err instanceof Refusal) return refused(err.message);
@@ -53,6 +78,7 @@ export const payModule = defineModule('Pay', {
   SubmitInfo: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_MERCHANT) return { data: await merchantSubmitInfo(ctx, input.qrcode) };
       const form = await ticketOrderForm(ctx, input.id);
       return {
         data: {
@@ -101,6 +127,8 @@ export const payModule = defineModule('Pay', {
   Order: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_MERCHANT)
+        return merchantOrder(ctx, signedInUser(ctx).id, input.qrcode, input.money);
       const placed = await placeTicketOrder(
         ctx,
         signedInUser(ctx),
@@ -117,6 +145,8 @@ export const payModule = defineModule('Pay', {
   Checkout: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_MERCHANT)
+        return { data: await merchantCheckout(ctx, signedInUser(ctx).id, input.id) };
       const o = await ticketOrderOf(ctx, signedInUser(ctx).id, input.id);
       const payable = o.status === TICKET_STATUS.UNPAID && o.pay_status === 0;
       const left = Number(o.expires_at) - ctx.now.getTime();
@@ -145,8 +175,7 @@ export const payModule = defineModule('Pay', {
     auth: 'required',
     async run(ctx, input) {
       if ((input.payment ?? '').trim() === 'alipay') return alipaySign(ctx, input);
-      const { id, channel } = signRequest(input);
-      const statement = await ticketStatement(ctx, signedInUser(ctx).id, id, channel);
+      const statement = await statementOf(ctx, signRequest(input));
       if (!statement.wxpay) throw new Refusal(CHANNEL_MSG);
       return { data: { payParam: statement.wxpay, tradeNo: statement.tradeNo } };
     },
@@ -155,6 +184,8 @@ export const payModule = defineModule('Pay', {
   Success: {
     auth: 'required',
     async run(ctx, input) {
+      if (isMerchantTradeNo(input.tradeNo))
+        return { data: await merchantSuccess(ctx, signedInUser(ctx).id, input.tradeNo) };
       const o = await ticketPaymentResult(ctx, signedInUser(ctx).id, input.tradeNo);
       return {
         data: {

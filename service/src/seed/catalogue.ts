@@ -11,7 +11,9 @@ import { cstDayStart } from '../domain/time';
 import { wgs84ToBd09 } from '../lib/coordinates';
 import type { Database } from '../db/schema';
 import { spotComments } from './catalogue-comments';
+import { indexAllNames } from '../domain/search';
 import { ARTICLES, PLACEMENTS, type PlacementSeed, type Target } from './catalogue-content';
+import { COMMENT_TEXTS, COMMENT_WRITERS, HELP, SEARCH_KEYWORDS } from './catalogue-help';
 import { MERCHANT_CATEGORIES, MERCHANTS, type MerchantSeed } from './catalogue-merchants';
 import { SPOT_CATEGORIES, SPOTS, type SpotSeed } from './catalogue-spots';
 import { SUPPLIERS, TRIP_CATEGORIES, TRIPS, type TripSeed } from './catalogue-trips';
@@ -130,6 +132,9 @@ class CatalogueWriter {
       await this.articles(Number(regionText), articles);
     for (const [regionText, placements] of Object.entries(PLACEMENTS))
       await this.placements(Number(regionText), placements);
+
+    await this.help();
+    await indexAllNames(this.db);
 
     const pictures = await this.pictures.flush();
     return { ...this.counts, pictures };
@@ -458,6 +463,9 @@ class CatalogueWriter {
         pay_count: s.payCount,
         tags: JSON.stringify(s.tags),
         qrcode: `KP${randomBytes(10).toString('hex').toUpperCase()}`,
+        // one point per yuan down to none, and a platform share of 0.6 %
+        point_ratio: [100, 50, 20, 10, 0][i % 5],
+        fee_rate: 60,
         rank: i + 1,
         status: 1,
         created_at: this.now,
@@ -467,6 +475,7 @@ class CatalogueWriter {
       .executeTakeFirstOrThrow();
     this.ids.set(`merchant:${region}:${s.key}`, row.id);
     this.counts.merchants++;
+    await this.comments(row.id, i);
 
     await this.db
       .insertInto('merchant_pictures')
@@ -490,6 +499,58 @@ class CatalogueWriter {
           sort: n + 1,
         })),
       )
+      .execute();
+  }
+
+  /** comments on a merchant: none on every fourth, so the detail shows its placeholders too */
+  private async comments(merchantId: number, i: number): Promise<void> {
+    const count = i % 4 === 3 ? 0 : 2 + (i % 4);
+    if (count === 0) return;
+    await this.db
+      .insertInto('merchant_comments')
+      .values(
+        Array.from({ length: count }, (_, n) => {
+          const [content, [service, env, cost], reply] = COMMENT_TEXTS[(i + n) % COMMENT_TEXTS.length];
+          return {
+            merchant_id: merchantId,
+            order_id: null,
+            user_id: null,
+            nick_name: COMMENT_WRITERS[(i * 3 + n) % COMMENT_WRITERS.length],
+            avatar: '',
+            service,
+            env,
+            cost,
+            content,
+            reply: reply ?? '',
+            created_at: this.now - (n * 30 + i + 5) * HOUR_MS,
+          };
+        }),
+      )
+      .execute();
+  }
+
+  private async help(): Promise<void> {
+    for (const [i, c] of HELP.entries()) {
+      const row = await this.db
+        .insertInto('help_categories')
+        .values({ name: c.name, sort: i + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await this.db
+        .insertInto('help_pages')
+        .values(
+          c.pages.map(([title, answer], n) => ({
+            category_id: row.id,
+            title,
+            content: html(answer),
+            sort: n + 1,
+          })),
+        )
+        .execute();
+    }
+    await this.db
+      .insertInto('search_keywords')
+      .values(SEARCH_KEYWORDS.map((word, n) => ({ word, sort: n + 1 })))
       .execute();
   }
 

@@ -8,6 +8,7 @@ import { createLocalStorage } from '../adapters/storage';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { seedCatalogue } from './catalogue';
+import { seedDemoMerchantOrders } from './demo-merchant-orders';
 import { seedDemoTicketOrders } from './demo-orders';
 
 export const DEMO_ACCOUNTS = [
@@ -71,6 +72,7 @@ export async function seedIfEmpty(
   const storage = createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl });
   await seedCatalogue(db, storage, now, { merchantOwnerMobile: DEMO_ACCOUNTS[1].mobile });
   await seedDemoTicketOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
+  await seedDemoMerchantOrders(db, now, DEMO_ACCOUNTS[0].mobile);
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: now.toISOString() }).execute();
   return accounts;
 }

@@ -109,7 +109,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     /** 1 merchant, 2 trip, 3 scenic spot: the order kinds */
     .addColumn('kind', 'integer', (c) => c.notNull())
     .addColumn('item_id', 'integer', (c) => c.notNull())
-    .addColumn('term', 'text', (c) => (isPostgres(db) ? c.notNull().modifyFront(sql`collate "C"`) : c.notNull()))
+    .addColumn('term', 'text', (c) =>
+      isPostgres(db) ? c.notNull().modifyFront(sql`collate "C"`) : c.notNull(),
+    )
     .addPrimaryKeyConstraint('search_terms_pkey', ['kind', 'item_id', 'term'])
     .execute();
   await db.schema

@@ -51,7 +51,10 @@ export function pointsEarned(amountFen: number, ratio: number): number {
 }
 
 /** the platform's part of a payment at `feeRate` basis points, rounded down; the rest is the merchant's */
-export function splitPayment(amountFen: number, feeRate: number): { merchantFen: number; platformFen: number } {
+export function splitPayment(
+  amountFen: number,
+  feeRate: number,
+): { merchantFen: number; platformFen: number } {
   const platformFen = Math.floor((amountFen * feeRate) / 10000);
   return { merchantFen: amountFen - platformFen, platformFen };
 }

@@ -143,5 +143,11 @@ export async function ownMerchantComment(
   if (!row) throw new Refusal(COMMENT_ORDER_MISSING_MSG);
   if (row.content === null || row.service === null || row.env === null || row.cost === null)
     throw new Refusal(NO_COMMENT_MSG);
-  return { storeName: row.store_name, service: row.service, env: row.env, cost: row.cost, content: row.content };
+  return {
+    storeName: row.store_name,
+    service: row.service,
+    env: row.env,
+    cost: row.cost,
+    content: row.content,
+  };
 }

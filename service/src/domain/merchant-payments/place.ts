@@ -49,6 +49,7 @@ export async function placeMerchantOrder(
       pay_fen: amountFen,
       point: pointsEarned(amountFen, merchant.pointRatio),
       status: MERCHANT_ORDER_STATUS.UNPAID,
+      pay_channel: '',
       created_at: at,
       updated_at: at,
     })

@@ -3,7 +3,13 @@ import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
 import { Refusal, type DomainContext, type Needs } from '../context';
 import { pageWindow } from '../paging';
-import { alipayStatement, reconcileTrade, wxpayStatement, type PaymentChannel, type WechatPayParam } from '../payments';
+import {
+  alipayStatement,
+  reconcileTrade,
+  wxpayStatement,
+  type PaymentChannel,
+  type WechatPayParam,
+} from '../payments';
 import { MERCHANT_CLOSED_MSG } from './place';
 import { MERCHANT_KIND, MERCHANT_ORDER_STATUS, type MerchantOrderTab } from './statuses';
 
@@ -26,7 +32,10 @@ const COLUMNS = [
   'created_at',
 ] as const;
 
-export type MerchantOrder = Omit<Pick<Database['merchant_orders'], (typeof COLUMNS)[number]>, 'id' | 'is_comment'> & {
+export type MerchantOrder = Omit<
+  Pick<Database['merchant_orders'], (typeof COLUMNS)[number]>,
+  'id' | 'is_comment'
+> & {
   id: number;
   is_comment: number;
 };

@@ -18,7 +18,16 @@ export async function settleMerchantPayment(
     ? await tx.db
         .selectFrom('merchant_orders as o')
         .innerJoin('merchants as m', 'm.id', 'o.merchant_id')
-        .select(['o.id', 'o.user_id', 'o.merchant_id', 'o.trade_no', 'o.pay_fen', 'o.point', 'o.store_name', 'm.fee_rate'])
+        .select([
+          'o.id',
+          'o.user_id',
+          'o.merchant_id',
+          'o.trade_no',
+          'o.pay_fen',
+          'o.point',
+          'o.store_name',
+          'm.fee_rate',
+        ])
         .where('o.id', '=', id)
         .$if(isPostgres(tx.db), (q) => q.forUpdate())
         .executeTakeFirst()

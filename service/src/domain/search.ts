@@ -1,0 +1,214 @@
+// One search over the scenic spots, trips and merchants of a region. Every name is kept as all its
+// suffixes (lower-cased) in `search_terms`; a keyword is then a prefix range on an index, which finds
+// names holding it anywhere without reading every row. The keyword only ever is a bound value of
+// that range: no pattern characters exist to escape.
+import { sql, type Kysely } from 'kysely';
+import type { ReplyOf } from '@velmora/contract';
+import type { Database } from '../db/schema';
+import { yuanText } from '../lib/money';
+import type { Needs } from './context';
+import { distanceExpr, distanceText, starRow, type Position } from './merchants';
+import { pageWindow } from './paging';
+
+type Ctx = Needs<'db' | 'adapters'>;
+type Reply = ReplyOf<'Search/Get'>;
+
+export const SEARCH_KIND = { merchant: 1, trip: 2, spot: 3 } as const;
+type SearchKind = (typeof SEARCH_KIND)[keyof typeof SEARCH_KIND];
+
+/** longest suffix kept: a keyword longer than this matches on its first characters */
+const TERM_LENGTH = 24;
+/** above every character, so [k, k + TOP) holds exactly the texts that start with k */
+const TOP = '\u{10FFFF}';
+
+const fold = (text: string) => text.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
+
+/** the suffixes of a name as stored */
+export function termsOf(name: string): string[] {
+  const chars = Array.from(fold(name));
+  const terms = new Set<string>();
+  for (let i = 0; i < chars.length; i++) terms.add(chars.slice(i, i + TERM_LENGTH).join(''));
+  return [...terms];
+}
+
+/** (re)writes the index entries of one item */
+export async function indexName(
+  db: Kysely<Database>,
+  item: { kind: SearchKind; id: number; regionId: number; name: string },
+): Promise<void> {
+  await db.deleteFrom('search_terms').where('kind', '=', item.kind).where('item_id', '=', item.id).execute();
+  const terms = termsOf(item.name);
+  if (terms.length === 0) return;
+  await db
+    .insertInto('search_terms')
+    .values(terms.map((term) => ({ region_id: item.regionId, kind: item.kind, item_id: item.id, term })))
+    .execute();
+}
+
+/** items of one kind without index entries yet */
+function unindexed(db: Kysely<Database>, kind: SearchKind) {
+  const missing = sql<boolean>`not exists (select 1 from search_terms t where t.kind = ${kind} and t.item_id = x.id)`;
+  switch (kind) {
+    case SEARCH_KIND.spot:
+      return db.selectFrom('spots as x').select(['x.id', 'x.region_id', 'x.name']).where(missing).execute();
+    case SEARCH_KIND.trip:
+      return db
+        .selectFrom('trips as x')
+        .select(['x.id', 'x.region_id', 'x.title as name'])
+        .where(missing)
+        .execute();
+    case SEARCH_KIND.merchant:
+      return db
+        .selectFrom('merchants as x')
+        .select(['x.id', 'x.region_id', 'x.name'])
+        .where(missing)
+        .execute();
+  }
+}
+
+/** indexes every spot, trip and merchant not indexed yet (a first start, or rows added by hand) */
+export async function indexAllNames(db: Kysely<Database>): Promise<number> {
+  let count = 0;
+  for (const kind of [SEARCH_KIND.spot, SEARCH_KIND.trip, SEARCH_KIND.merchant]) {
+    for (const r of await unindexed(db, kind)) {
+      await indexName(db, { kind, id: r.id, regionId: r.region_id, name: r.name });
+      count++;
+    }
+  }
+  return count;
+}
+
+/** the ids of one kind whose name holds the keyword, a page of them and how many there are */
+const TABLE_OF_KIND = { 1: 'merchants', 2: 'trips', 3: 'spots' } as const;
+
+async function matches(
+  ctx: Ctx,
+  regionId: number,
+  kind: SearchKind,
+  keyword: string,
+  p: number,
+): Promise<{ ids: number[]; total: number }> {
+  const from = Array.from(keyword).slice(0, TERM_LENGTH).join('');
+  // only items on show count: a withdrawn one keeps its entries until it is deleted
+  const base = () =>
+    ctx.db
+      .selectFrom('search_terms')
+      .where(
+        sql<boolean>`exists (select 1 from ${sql.table(TABLE_OF_KIND[kind])} x where x.id = search_terms.item_id and x.status = 1)`,
+      )
+      .where('search_terms.region_id', '=', regionId)
+      .where('search_terms.kind', '=', kind)
+      .where('search_terms.term', '>=', from)
+      .where('search_terms.term', '<', from + TOP);
+  const { limit, offset } = pageWindow(p);
+  const [count, rows] = await Promise.all([
+    base()
+      .select((eb) => eb.fn.count('search_terms.item_id').distinct().as('n'))
+      .executeTakeFirst(),
+    base()
+      .select('search_terms.item_id')
+      .distinct()
+      .orderBy('search_terms.item_id')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { ids: rows.map((r) => r.item_id), total: Number(count?.n ?? 0) };
+}
+
+const address = (ctx: Ctx, path: string) => (path ? ctx.adapters.storage.url(path) : '');
+const byIds = <T extends { id: number }>(ids: number[], rows: T[]) =>
+  ids.flatMap((id) => rows.filter((r) => r.id === id));
+
+/** the three blocks of a search in a region; page `p` of each */
+export async function searchRegion(
+  ctx: Ctx,
+  regionId: number,
+  text: string,
+  p: number,
+  at: Position | null,
+): Promise<Reply> {
+  const keyword = fold(text);
+  if (keyword === '')
+    return { ticket: { total: 0, list: [] }, trip: { total: 0, list: [] }, store: { total: 0, list: [] } };
+  const [spots, trips, stores] = await Promise.all([
+    matches(ctx, regionId, SEARCH_KIND.spot, keyword, p),
+    matches(ctx, regionId, SEARCH_KIND.trip, keyword, p),
+    matches(ctx, regionId, SEARCH_KIND.merchant, keyword, p),
+  ]);
+  const none = [-1];
+  const [spotRows, tripRows, storeRows] = await Promise.all([
+    ctx.db
+      .selectFrom('spots')
+      .select(['id', 'name', 'address', 'grade_text', 'lowest_price', 'score', 'cover', 'status'])
+      .where('id', 'in', spots.ids.length ? spots.ids : none)
+      .execute(),
+    ctx.db
+      .selectFrom('trips')
+      .select(['id', 'title', 'address', 'price', 'score', 'cover', 'status'])
+      .where('id', 'in', trips.ids.length ? trips.ids : none)
+      .execute(),
+    ctx.db
+      .selectFrom('merchants as m')
+      .select(['m.id', 'm.name', 'm.logo', 'm.address', 'm.start_time', 'm.end_time', 'm.score', 'm.status'])
+      .select(distanceExpr(at).as('distance'))
+      .where('m.id', 'in', stores.ids.length ? stores.ids : none)
+      .execute(),
+  ]);
+  return {
+    ticket: {
+      total: spots.total,
+      list: byIds(spots.ids, spotRows)
+        .filter((s) => s.status === 1)
+        .map((s) => ({
+          TCSceneryID: s.id,
+          TCSceneryName: s.name,
+          TCSceneryAddress: s.address,
+          TCSceneryGradeText: s.grade_text,
+          ticketPrice: yuanText(s.lowest_price),
+          score: s.score,
+          material: address(ctx, s.cover),
+        })),
+    },
+    trip: {
+      total: trips.total,
+      list: byIds(trips.ids, tripRows)
+        .filter((t) => t.status === 1)
+        .map((t) => ({
+          id: t.id,
+          title: t.title,
+          address: t.address,
+          pointPrice: yuanText(t.price),
+          score: t.score,
+          material: address(ctx, t.cover),
+        })),
+    },
+    store: {
+      total: stores.total,
+      list: byIds(stores.ids, storeRows)
+        .filter((m) => m.status === 1)
+        .map((m) => ({
+          id: m.id,
+          name: m.name,
+          logo: address(ctx, m.logo),
+          distanceText: distanceText(m.distance === null ? null : Number(m.distance)),
+          address: m.address,
+          businessTimeText: m.start_time && m.end_time ? `${m.start_time}-${m.end_time}` : '',
+          star: starRow(m.score),
+          score: m.score / 10,
+        })),
+    },
+  };
+}
+
+/** the hot keywords in their order */
+export async function hotKeywords(ctx: Needs<'db'>): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('search_keywords')
+    .select('word')
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(20)
+    .execute();
+  return rows.map((r) => r.word);
+}
