@@ -77,7 +77,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('merchant_comments_merchant_idx')
     .on('merchant_comments')
-    .columns(['merchant_id', 'status', 'id'])
+    .columns(['merchant_id', 'status', 'created_at', 'id'])
     .execute();
 
   await db.schema

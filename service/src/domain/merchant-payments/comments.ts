@@ -104,6 +104,7 @@ export async function merchantCommentPage(
         'c.reply',
         'c.created_at',
       ])
+      .orderBy('c.created_at', 'desc')
       .orderBy('c.id', 'desc')
       .limit(limit)
       .offset(offset)
