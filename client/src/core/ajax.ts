@@ -30,8 +30,11 @@ type NumberOf<T extends string> = string extends T
     ? N
     : never;
 
+/** each form of an input (one per order kind, say) with its fields as the phone may give them */
+type WireFields<I> = I extends unknown ? { [K in keyof I]: Wire<I[K]> } : never;
+
 /** The fields of a call to `P`: the action's input, and any common field to override. */
-export type AjaxFields<P extends AjaxPath> = { [K in keyof InputOf<P>]: Wire<InputOf<P>[K]> } & {
+export type AjaxFields<P extends AjaxPath> = WireFields<InputOf<P>> & {
   [K in CommonFieldName]?: FormValue;
 };
 

@@ -4,7 +4,7 @@ import type { ReplyOf } from '@velmora/contract';
 import { KWCheckMobile } from '../core/validators';
 import { moneyAbove0, pointsAbove0 } from './money';
 
-type SubmitInfo = ReplyOf<'Pay/SubmitInfo'>;
+type SubmitInfo = Extract<ReplyOf<'Pay/SubmitInfo'>, { TCticketName: string }>;
 type Quote = ReplyOf<'Pay/OrderPrev'>;
 
 export interface Footer {
