@@ -469,7 +469,7 @@ describe('Pay/Order', () => {
       [{ priceId: opt.closedSpot }, '该票型已下架'],
       [{ priceId: 999999 }, '该票型已下架'],
       [{ priceId: 'abc' }, '产品ID异常'],
-      [{ type: 1 }, '暂不支持该订单类型'],
+      [{ type: 9 }, '暂不支持该订单类型'],
     ];
     const rich = await user(5000);
     const before = await snapshot(t, ['login_failures', 'sms_requests']);
