@@ -7,6 +7,7 @@ import { yuanText } from '../lib/money';
 import { Refusal, type Needs } from './context';
 import { commentScore, cstDate, merchantCommentPage, paymentCodeText } from './merchant-payments';
 import { nextPage, pageWindow } from './paging';
+import { cachedRead } from './read-cache';
 import { placements, newsTitles } from './showcase';
 import { DEFAULT_REGION_ID, NEWS_CHANNEL, SLOT } from './slots';
 
@@ -55,7 +56,16 @@ export function distanceExpr(at: Position | null) {
 }
 
 /** the region the discover tab shows: the one named when it is open, else the home city */
-export async function discoverRegion(
+export function discoverRegion(
+  ctx: Needs<'db' | 'now'>,
+  regionId: number | null,
+): Promise<{ regionId: number; isOpen: boolean; askedName: string; defaultCity: string }> {
+  return cachedRead(ctx, { name: 'discover-region', size: 4000 }, String(regionId), () =>
+    lookUpRegion(ctx, regionId),
+  );
+}
+
+async function lookUpRegion(
   ctx: Needs<'db'>,
   regionId: number | null,
 ): Promise<{ regionId: number; isOpen: boolean; askedName: string; defaultCity: string }> {
@@ -81,11 +91,14 @@ function merchantsOf(ctx: Ctx, regionId: number) {
   return ctx.db.selectFrom('merchants as m').where('m.region_id', '=', regionId).where('m.status', '=', 1);
 }
 
-async function countOf(ctx: Ctx, regionId: number): Promise<number> {
-  const row = await merchantsOf(ctx, regionId)
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+/** merchants on show in a region (a little stale at most) */
+function countOf(ctx: Ctx, regionId: number): Promise<number> {
+  return cachedRead(ctx, { name: 'merchant-count', size: 1000 }, String(regionId), async () => {
+    const row = await merchantsOf(ctx, regionId)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  });
 }
 
 /** the wall: the region's merchants in editorial order */

@@ -9,8 +9,9 @@ import { yuanText } from '../lib/money';
 import type { Needs } from './context';
 import { distanceExpr, distanceText, starRow, type Position } from './merchants';
 import { pageWindow } from './paging';
+import { cachedRead } from './read-cache';
 
-type Ctx = Needs<'db' | 'adapters'>;
+type Ctx = Needs<'db' | 'adapters' | 'now'>;
 type Reply = ReplyOf<'Search/Get'>;
 
 export const SEARCH_KIND = { merchant: 1, trip: 2, spot: 3 } as const;
@@ -81,6 +82,33 @@ export async function indexAllNames(db: Kysely<Database>): Promise<number> {
 /** the ids of one kind whose name holds the keyword, a page of them and how many there are */
 const TABLE_OF_KIND = { 1: 'merchants', 2: 'trips', 3: 'spots' } as const;
 
+/** most hits of one kind a search lists: a hundred pages */
+export const MAX_HITS = 1000;
+
+/** the ids of one kind whose name holds the keyword, in id order, at most MAX_HITS */
+function hitsOf(ctx: Ctx, regionId: number, kind: SearchKind, keyword: string): Promise<number[]> {
+  const from = Array.from(keyword).slice(0, TERM_LENGTH).join('');
+  return cachedRead(ctx, { name: 'search-hits', size: 3000 }, `${regionId}:${kind}:${from}`, async () => {
+    const rows = await ctx.db
+      .selectFrom('search_terms')
+      // only items on show count: a withdrawn one keeps its entries until it is deleted
+      .where(
+        sql<boolean>`exists (select 1 from ${sql.table(TABLE_OF_KIND[kind])} x where x.id = search_terms.item_id and x.status = 1)`,
+      )
+      .where('search_terms.region_id', '=', regionId)
+      .where('search_terms.kind', '=', kind)
+      .where('search_terms.term', '>=', from)
+      .where('search_terms.term', '<', from + TOP)
+      .select('search_terms.item_id')
+      .distinct()
+      .orderBy('search_terms.item_id')
+      .limit(MAX_HITS)
+      .execute();
+    return rows.map((r) => r.item_id);
+  });
+}
+
+/** page `p` of the hits of one kind, and how many there are */
 async function matches(
   ctx: Ctx,
   regionId: number,
@@ -88,32 +116,9 @@ async function matches(
   keyword: string,
   p: number,
 ): Promise<{ ids: number[]; total: number }> {
-  const from = Array.from(keyword).slice(0, TERM_LENGTH).join('');
-  // only items on show count: a withdrawn one keeps its entries until it is deleted
-  const base = () =>
-    ctx.db
-      .selectFrom('search_terms')
-      .where(
-        sql<boolean>`exists (select 1 from ${sql.table(TABLE_OF_KIND[kind])} x where x.id = search_terms.item_id and x.status = 1)`,
-      )
-      .where('search_terms.region_id', '=', regionId)
-      .where('search_terms.kind', '=', kind)
-      .where('search_terms.term', '>=', from)
-      .where('search_terms.term', '<', from + TOP);
+  const hits = await hitsOf(ctx, regionId, kind, keyword);
   const { limit, offset } = pageWindow(p);
-  const [count, rows] = await Promise.all([
-    base()
-      .select((eb) => eb.fn.count('search_terms.item_id').distinct().as('n'))
-      .executeTakeFirst(),
-    base()
-      .select('search_terms.item_id')
-      .distinct()
-      .orderBy('search_terms.item_id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
-  return { ids: rows.map((r) => r.item_id), total: Number(count?.n ?? 0) };
+  return { ids: hits.slice(offset, offset + limit), total: hits.length };
 }
 
 const address = (ctx: Ctx, path: string) => (path ? ctx.adapters.storage.url(path) : '');
