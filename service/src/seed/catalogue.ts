@@ -475,7 +475,7 @@ class CatalogueWriter {
       .executeTakeFirstOrThrow();
     this.ids.set(`merchant:${region}:${s.key}`, row.id);
     this.counts.merchants++;
-    await this.comments(row.id, i);
+    await this.merchantComments(row.id, i);
 
     await this.db
       .insertInto('merchant_pictures')
@@ -503,7 +503,7 @@ class CatalogueWriter {
   }
 
   /** comments on a merchant: none on every fourth, so the detail shows its placeholders too */
-  private async comments(merchantId: number, i: number): Promise<void> {
+  private async merchantComments(merchantId: number, i: number): Promise<void> {
     const count = i % 4 === 3 ? 0 : 2 + (i % 4);
     if (count === 0) return;
     await this.db
@@ -516,7 +516,7 @@ class CatalogueWriter {
             order_id: null,
             user_id: null,
             nick_name: COMMENT_WRITERS[(i * 3 + n) % COMMENT_WRITERS.length],
-            avatar: '',
+            avatar: n % 2 === 0 ? this.avatar(COMMENT_WRITERS[(i * 3 + n) % COMMENT_WRITERS.length]) : '',
             service,
             env,
             cost,

@@ -8,7 +8,8 @@ import type { PaymentTables } from './payments';
 import type { VisitorTables } from './visitors';
 
 export interface Database
-  extends AccountTables,
+  extends
+    AccountTables,
     ContentTables,
     CatalogueTables,
     PaymentTables,
