@@ -22,9 +22,20 @@ const INDEX = {
   article: { list: [{ id: 5, title: '夜市开张' }] },
   fourPalaces: { type: 1, list: [card(1), card(2)] },
   twoPalaces: { list: [{ contentId: 0, type: 1, link: '', material: '/near.png' }] },
-  list: { list: [{ contentId: 0, type: 1, link: '', material: '/top.png' }, { contentId: 0, type: 1, link: '', material: '' }] },
+  list: {
+    list: [
+      { contentId: 0, type: 1, link: '', material: '/top.png' },
+      { contentId: 0, type: 1, link: '', material: '' },
+    ],
+  },
 };
-const CLOSED = { ...INDEX, isOpen: 0, openText: '北京暂未开通服务', defaultText: '先为您展示常州的商户', defaultCity: '常州' };
+const CLOSED = {
+  ...INDEX,
+  isOpen: 0,
+  openText: '北京暂未开通服务',
+  defaultText: '先为您展示常州的商户',
+  defaultCity: '常州',
+};
 
 let screen: MountedScreen;
 beforeEach(() => vi.useFakeTimers());
@@ -45,7 +56,9 @@ async function answer(path: string, data: unknown) {
   await flush();
 }
 const column = (side: 'left' | 'right') =>
-  screen.wrapper!.findAll(`[data-wall-column="${side}"] [data-wall-card]`).map((c) => c.attributes('data-merchant-id'));
+  screen
+    .wrapper!.findAll(`[data-wall-column="${side}"] [data-wall-card]`)
+    .map((c) => c.attributes('data-merchant-id'));
 const ids = (list: { id: number }[]) => list.map((c) => String(c.id));
 
 describe('the two-column wall', () => {
@@ -86,7 +99,11 @@ describe('the two-column wall', () => {
   it.each([
     [[], [], []],
     [[1], [1], []],
-    [[1, 2, 3, 4, 5], [1, 3, 5], [2, 4]],
+    [
+      [1, 2, 3, 4, 5],
+      [1, 3, 5],
+      [2, 4],
+    ],
   ])('dealCards(%j) is %j | %j', (list, left, right) => {
     expect(dealCards(list)).toEqual({ left, right });
   });
@@ -98,11 +115,9 @@ describe('the open-state notice', () => {
     expect(screen.wrapper!.find('[data-region-button]').text()).toBe('北京');
     await answer('Find/Index', CLOSED);
     const first = fake.overlay(OPEN_NOTICE_VIEW_ID)!;
-    expect(first.state.items.filter((i) => i.tag === 'text').map((i) => (i as { text: string }).text)).toEqual([
-      '北京暂未开通服务',
-      '先为您展示常州的商户',
-      '确认',
-    ]);
+    expect(
+      first.state.items.filter((i) => i.tag === 'text').map((i) => (i as { text: string }).text),
+    ).toEqual(['北京暂未开通服务', '先为您展示常州的商户', '确认']);
 
     screen.wrapper!.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await vi.advanceTimersByTimeAsync(1500);
