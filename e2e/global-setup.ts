@@ -59,6 +59,10 @@ export async function setup(project: TestProject): Promise<void> {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     PUSH_SANDBOX_KEY: pushKey,
+    // every journey asks its texted codes from this one address; the per-address ration is for
+    // strangers, and would fail whichever journey file happens to come late in the minute
+    SMS_ADDRESS_PER_MINUTE: '1000',
+    SMS_ADDRESS_PER_DAY: '10000',
   };
   delete env.DATABASE_URL; // the journeys run on the embedded default
   service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {

@@ -1,6 +1,6 @@
 // Surveyed positions become the service's BD-09 the way the map providers shift them.
 import { describe, expect, it } from 'vitest';
-import { gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from '../src/lib/coordinates';
+import { gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from '@velmora/contract/coordinates';
 
 describe('coordinates', () => {
   // reference pairs for the point 116.404, 39.915 (central Beijing) as the common converters give them

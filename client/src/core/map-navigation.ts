@@ -1,7 +1,7 @@
 // Map navigation: hands a destination to a map app the user picks. Destinations come in BD-09, the
 // system of the service's map data; each app gets the system it reads.
 import { platform } from '../platform';
-import { bd09ToGcj02, bd09ToWgs84 } from './coordinates';
+import { bd09ToGcj02, bd09ToWgs84 } from '@velmora/contract/coordinates';
 import { actionSheet, KWAlert } from './dialogs';
 import { KWToast } from './notice';
 

@@ -7,7 +7,7 @@ import {
   gcj02ToWgs84,
   wgs84ToGcj02,
   type LngLat,
-} from '../../src/core/coordinates';
+} from '@velmora/contract/coordinates';
 import { initNavigation } from '../../src/core/map-navigation';
 import { flush, installFake, trail } from './helpers';
 

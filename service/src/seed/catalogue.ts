@@ -8,7 +8,7 @@ import type { FileStorage } from '../adapters/storage';
 import { LINK_KIND } from '@velmora/contract';
 import { ARTICLE_KIND, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
 import { cstDayStart } from '../domain/time';
-import { wgs84ToBd09 } from '../lib/coordinates';
+import { wgs84ToBd09 } from '@velmora/contract/coordinates';
 import type { Database } from '../db/schema';
 import { spotComments } from './catalogue-comments';
 import { indexAllNames } from '../domain/search';

@@ -1,6 +1,6 @@
-// The three coordinate systems of maps in China: WGS-84 (satellite positions, the system map app),
-// GCJ-02 (the national offset system most map apps use) and BD-09 (Baidu's further offset, the system
-// of the service's map data). The forward formulas are the published ones; each inverse is solved
+// The three coordinate systems of maps in China, shared by the phone and the service: WGS-84
+// (satellite positions, the system map app), GCJ-02 (the national offset system most map apps use)
+// and BD-09 (Baidu's further offset, the system of the service's map data). The forward formulas are the published ones; each inverse is solved
 // to within 1e-10 degrees instead of the one-step approximations, which are off by up to a few metres.
 
 export interface LngLat {
@@ -83,4 +83,10 @@ export function bd09ToGcj02(p: LngLat): LngLat {
 
 export function bd09ToWgs84(p: LngLat): LngLat {
   return gcj02ToWgs84(bd09ToGcj02(p));
+}
+
+/** a surveyed position in the service's system, to six decimals (about 0.1 m) */
+export function wgs84ToBd09(p: LngLat): LngLat {
+  const bd = gcj02ToBd09(wgs84ToGcj02(p));
+  return { lng: Math.round(bd.lng * 1e6) / 1e6, lat: Math.round(bd.lat * 1e6) / 1e6 };
 }

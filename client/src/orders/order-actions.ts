@@ -1,0 +1,89 @@
+// What an order row or an order detail's footer can do, for every order kind: the kind names its own
+// screens (and, where its orders can be cancelled, how), and a missing order id is caught here once.
+import { KWAlert, KWToast, useDialogs, useWindows } from '../core';
+import type { PageName } from '../core/page-names';
+import { toText } from '../core/store';
+
+export const MISSING_ELEMENT = '页面元素错误';
+export const BAD_ORDER_ID = '订单ID异常';
+export const CANCEL_QUESTION = '确定取消订单吗？';
+
+/** the actions besides "查看" and "返回" */
+export type OrderAction = 'pay' | 'cancel' | 'comment' | 'commentDetail';
+
+export const ACTION_TEXTS: Readonly<Record<OrderAction | 'view' | 'back', string>> = {
+  view: '查看',
+  pay: '去支付',
+  cancel: '取消',
+  comment: '立即评价',
+  commentDetail: '查看评价',
+  back: '返回',
+};
+
+/** The screens of one order kind that its order screens open. */
+export interface OrderKindPages {
+  detail: PageName;
+  pay: PageName;
+  comment: PageName;
+  commentDetail: PageName;
+}
+
+export const TICKET_ORDER_PAGES: OrderKindPages = {
+  detail: 'order.ticket.detail',
+  pay: 'ticket.pay.order',
+  comment: 'order.ticket.comment',
+  commentDetail: 'order.ticket.comment.detail',
+};
+
+/** pay origin of a pay screen opened from an order list or detail; the orders overview gives 3 */
+export const PAY_FROM_ORDERS = 2;
+
+export interface OrderActionOptions {
+  /** the pay origin handed to the pay screen */
+  payOrigin?: number;
+  /** asks the service to cancel the order, once the user said "是"; the screen handles the reply */
+  cancel?: (id: string) => void;
+}
+
+const idOf = (id: unknown): string => toText(id).trim();
+
+export function useOrderActions(pages: OrderKindPages, options: OrderActionOptions = {}) {
+  const { KWOpenWindow } = useWindows();
+  const { KWConfirm } = useDialogs();
+
+  /** "查看": the order's detail. */
+  function view(id: unknown): void {
+    const orderId = idOf(id);
+    if (!orderId) {
+      KWToast(MISSING_ELEMENT);
+      return;
+    }
+    KWOpenWindow(pages.detail, '', { _id: orderId });
+  }
+
+  function run(action: OrderAction, id: unknown): void {
+    const payId = idOf(id);
+    if (!payId) {
+      KWAlert(BAD_ORDER_ID);
+      return;
+    }
+    switch (action) {
+      case 'pay':
+        KWOpenWindow(pages.pay, '', { payId, _type: options.payOrigin ?? PAY_FROM_ORDERS });
+        break;
+      case 'cancel': {
+        const cancel = options.cancel;
+        if (cancel) void KWConfirm(null, CANCEL_QUESTION, () => cancel(payId), ['否', '是']);
+        break;
+      }
+      case 'comment':
+        KWOpenWindow(pages.comment, '', { payId });
+        break;
+      case 'commentDetail':
+        KWOpenWindow(pages.commentDetail, '', { payId });
+        break;
+    }
+  }
+
+  return { view, run };
+}
