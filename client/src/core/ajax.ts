@@ -31,9 +31,12 @@ type NumberOf<T extends string> = string extends T
     : never;
 
 /** The fields of a call to `P`: the action's input, and any common field to override. */
-export type AjaxFields<P extends AjaxPath> = { [K in keyof InputOf<P>]: Wire<InputOf<P>[K]> } & {
+export type AjaxFields<P extends AjaxPath> = WireFields<InputOf<P>> & {
   [K in CommonFieldName]?: FormValue;
 };
+
+/** each field as the phone may give it; an input told apart by a field (`type`) stays a union */
+type WireFields<I> = I extends unknown ? { [K in keyof I]: Wire<I[K]> } : never;
 
 /** The envelope a handler of `P` receives. */
 export type AjaxReply<P extends AjaxPath> = Envelope<ReplyOf<P>>;
