@@ -1,5 +1,5 @@
-// "Pay/*": order form, totals, order, pay screen, channel statement and result, for ticket orders.
-import { ALIPAY_SIGN_REFUSED, ORDER_KIND_TICKET, PAY_ID_MSG } from '@velmora/contract';
+// "Pay/*": order form, totals, order, pay screen, channel statement and result, for ticket and trip orders.
+import { ALIPAY_SIGN_REFUSED, ORDER_KIND_TICKET, ORDER_KIND_TRIP, PAY_ID_MSG } from '@velmora/contract';
 import { PAY_CHANNEL_ENTRIES } from '../domain/pay-channels';
 import {
   minutesSeconds,
@@ -11,26 +11,30 @@ import {
   ticketStatement,
   TICKET_STATUS,
 } from '../domain/ticket-orders';
+import { tripStatement } from '../domain/trip-orders';
 import { yuanText } from '../lib/money';
 import { defineModule, Refusal, signedInUser, type ActionContext, type RawReply } from './action';
+import { tripCheckout, tripOrder, tripOrderPrev, tripSubmitInfo, tripSuccess } from './trip-pay';
 
 const KIND_MSG = '暂不支持该订单类型';
 const BUSY_MSG = '服务器繁忙，请稍后再试';
 const CHANNEL_MSG = '请选择支付方式';
 
 interface SignRequest {
+  kind: typeof ORDER_KIND_TICKET | typeof ORDER_KIND_TRIP;
   id: number;
   channel: 'alipay' | 'wxpay';
 }
 
 /** the fields of "Pay/Sign", checked here: the Alipay reply is text, bad input too */
 function signRequest(input: { id?: string; type?: string; payment?: string }): SignRequest {
-  if ((input.type ?? '').trim() !== ORDER_KIND_TICKET) throw new Refusal(KIND_MSG);
+  const kind = (input.type ?? '').trim();
+  if (kind !== ORDER_KIND_TICKET && kind !== ORDER_KIND_TRIP) throw new Refusal(KIND_MSG);
   const id = (input.id ?? '').trim();
   if (!/^[1-9]\d{0,15}$/.test(id) || !Number.isSafeInteger(Number(id))) throw new Refusal(PAY_ID_MSG);
   const channel = (input.payment ?? '').trim();
   if (channel !== 'alipay' && channel !== 'wxpay') throw new Refusal(CHANNEL_MSG);
-  return { id: Number(id), channel };
+  return { kind, id: Number(id), channel };
 }
 
 /** the Alipay answer: the order string, or an envelope text with status -1 */
@@ -39,8 +43,8 @@ async function alipaySign(ctx: ActionContext, input: { id?: string; type?: strin
     raw: JSON.stringify({ status: ALIPAY_SIGN_REFUSED, msg, data: null }),
   });
   try {
-    const { id } = signRequest({ ...input, payment: 'alipay' });
-    const statement = await ticketStatement(ctx, signedInUser(ctx).id, id, 'alipay');
+    const request = signRequest({ ...input, payment: 'alipay' });
+    const statement = await statementFor(ctx, request);
     return { raw: statement.alipay ?? '' };
   } catch (err) {
     if (err instanceof Refusal) return refused(err.message);
@@ -49,10 +53,22 @@ async function alipaySign(ctx: ActionContext, input: { id?: string; type?: strin
   }
 }
 
+/** the statement of an order of either kind */
+function statementFor(ctx: ActionContext, request: SignRequest) {
+  const userId = signedInUser(ctx).id;
+  return request.kind === ORDER_KIND_TRIP
+    ? tripStatement(ctx, userId, request.id, request.channel)
+    : ticketStatement(ctx, userId, request.id, request.channel);
+}
+
+/** trip trade numbers start with "L", ticket ones with "T" */
+const isTripTrade = (tradeNo: string) => tradeNo.startsWith('L');
+
 export const payModule = defineModule('Pay', {
   SubmitInfo: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripSubmitInfo(ctx, input) };
       const form = await ticketOrderForm(ctx, input.id);
       return {
         data: {
@@ -76,6 +92,7 @@ export const payModule = defineModule('Pay', {
   OrderPrev: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripOrderPrev(ctx, input) };
       const q = await quoteTicketChoice(ctx, signedInUser(ctx).id, {
         priceId: input.priceId,
         count: input.amount,
@@ -101,6 +118,7 @@ export const payModule = defineModule('Pay', {
   Order: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_TRIP) return tripOrder(ctx, input);
       const placed = await placeTicketOrder(
         ctx,
         signedInUser(ctx),
@@ -117,6 +135,7 @@ export const payModule = defineModule('Pay', {
   Checkout: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripCheckout(ctx, input.id) };
       const o = await ticketOrderOf(ctx, signedInUser(ctx).id, input.id);
       const payable = o.status === TICKET_STATUS.UNPAID && o.pay_status === 0;
       const left = Number(o.expires_at) - ctx.now.getTime();
@@ -145,8 +164,7 @@ export const payModule = defineModule('Pay', {
     auth: 'required',
     async run(ctx, input) {
       if ((input.payment ?? '').trim() === 'alipay') return alipaySign(ctx, input);
-      const { id, channel } = signRequest(input);
-      const statement = await ticketStatement(ctx, signedInUser(ctx).id, id, channel);
+      const statement = await statementFor(ctx, signRequest(input));
       if (!statement.wxpay) throw new Refusal(CHANNEL_MSG);
       return { data: { payParam: statement.wxpay, tradeNo: statement.tradeNo } };
     },
@@ -155,6 +173,7 @@ export const payModule = defineModule('Pay', {
   Success: {
     auth: 'required',
     async run(ctx, input) {
+      if (isTripTrade(input.tradeNo)) return { data: await tripSuccess(ctx, input.tradeNo) };
       const o = await ticketPaymentResult(ctx, signedInUser(ctx).id, input.tradeNo);
       return {
         data: {

@@ -12,6 +12,7 @@ import * as m0006 from './0006-payments';
 import * as m0007 from './0007-ticket-orders';
 import * as m0008 from './0008-profile';
 import * as m0009 from './0009-spot-comments-favourites';
+import * as m0010 from './0010-trip-orders';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '0007_ticket_orders': m0007,
   '0008_profile': m0008,
   '0009_spot_comments_favourites': m0009,
+  '0010_trip_orders': m0010,
 };
 
 export const migrationProvider: MigrationProvider = {
