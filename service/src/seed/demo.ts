@@ -9,6 +9,7 @@ import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { seedCatalogue } from './catalogue';
 import { seedDemoTicketOrders } from './demo-orders';
+import { seedDemoTripOrders } from './demo-trip-orders';
 
 export const DEMO_ACCOUNTS = [
   { mobile: '13800000001', nickname: '体验用户', type: 1, role: '普通用户' },
@@ -71,6 +72,7 @@ export async function seedIfEmpty(
   const storage = createLocalStorage({ uploadsDir: config.uploadsDir, publicUrl: config.publicUrl });
   await seedCatalogue(db, storage, now, { merchantOwnerMobile: DEMO_ACCOUNTS[1].mobile });
   await seedDemoTicketOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
+  await seedDemoTripOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: now.toISOString() }).execute();
   return accounts;
 }
