@@ -588,6 +588,11 @@ describe('paying', () => {
     expect((await post(t.app, 'Pay/Success', { tradeNo: o.tradeNo }, u.token)).body.data).toMatchObject({
       payinfo: { point: 720, payMoney: '0.00' },
     });
+    expect((await post(t.app, 'Order/TripRefund', { id: o.payId }, u.token)).body.msg).toBe(
+      '订单已取消，积分已退回',
+    );
+    expect(await pointBalance(ctx(), u.id)).toBe(1000);
+    expect((await detail(u.token, o.payId)).data).toMatchObject({ status: 5, payStatus: 1 });
   });
 
   it('refuses a second coupon use when two orders race for it', async () => {

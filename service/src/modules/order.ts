@@ -103,7 +103,12 @@ export const orderModule = defineModule('Order', {
     auth: 'required',
     async run(ctx, input) {
       const outcome = await cancelTripOrder(ctx, signedInUser(ctx).id, input.id);
-      return { msg: outcome === 'cancelled' ? '订单已取消' : '订单已取消，款项将原路退回' };
+      const msg = {
+        cancelled: '订单已取消',
+        refunded: '订单已取消，款项将原路退回',
+        returned: '订单已取消，积分已退回',
+      };
+      return { msg: msg[outcome] };
     },
   },
 });

@@ -241,7 +241,8 @@ export async function expireDueTripOrders(
   return count;
 }
 
-export type CancelOutcome = 'cancelled' | 'refunded';
+/** 'refunded': money back through the gateway (and points); 'returned': a points-only order's points back */
+export type CancelOutcome = 'cancelled' | 'refunded' | 'returned';
 
 /**
  * "取消": an unpaid order closes and gives back what it took; a paid order the supplier has not
@@ -251,6 +252,8 @@ export async function cancelTripOrder(
   ctx: DomainContext,
   userId: number,
   id: number,
+  /** looks left after the state changed under this call (a payment or a cancel racing it) */
+  looks = 2,
 ): Promise<CancelOutcome> {
   await expireDueTripOrders(ctx, { userId, orderId: id });
   const own = await ctx.db
@@ -262,10 +265,10 @@ export async function cancelTripOrder(
   if (!own) throw new Refusal('订单不存在');
   if (own.status === TRIP_STATUS.UNPAID && own.pay_status === 0) {
     // a payment on its way settles the order first; then it is a paid order
-    if (Number(own.pay_fen) > 0 && (await reconcileTrade(ctx, own.trade_no)).length > 0)
-      return cancelTripOrder(ctx, userId, id);
-    if (await closeUnpaid(ctx, id, CLOSE_REASON.CANCELLED, {})) return 'cancelled';
-    return cancelTripOrder(ctx, userId, id);
+    const paid = Number(own.pay_fen) > 0 && (await reconcileTrade(ctx, own.trade_no)).length > 0;
+    if (!paid && (await closeUnpaid(ctx, id, CLOSE_REASON.CANCELLED, {}))) return 'cancelled';
+    if (looks <= 0) throw new Refusal(NOT_CANCELLABLE_MSG);
+    return cancelTripOrder(ctx, userId, id, looks - 1);
   }
   if (own.status === TRIP_STATUS.ACCEPTED) throw new Refusal(ACCEPTED_CANCEL_MSG);
   if (own.status !== TRIP_STATUS.PAID) throw new Refusal(NOT_CANCELLABLE_MSG);
@@ -290,13 +293,12 @@ export async function cancelTripOrder(
     return true;
   });
   if (!refunded) throw new Refusal(NOT_CANCELLABLE_MSG);
-  if (Number(own.pay_fen) > 0) {
-    try {
-      await reconcileTrade(ctx, own.trade_no);
-    } catch (err) {
-      // the refund stays marked; the next read of the trade tries it again
-      ctx.log.warn({ err, tradeNo: own.trade_no }, 'a trip refund could not be asked now');
-    }
+  if (Number(own.pay_fen) === 0) return 'returned';
+  try {
+    await reconcileTrade(ctx, own.trade_no);
+  } catch (err) {
+    // the refund stays marked; the next read of the trade tries it again
+    ctx.log.warn({ err, tradeNo: own.trade_no }, 'a trip refund could not be asked now');
   }
   return 'refunded';
 }
