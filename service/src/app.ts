@@ -18,6 +18,7 @@ import type { HttpDeps } from './http/deps';
 import { errorHandler, frameworkErrors, notFoundHandler } from './http/errors';
 import { bodyDeadline } from './http/deadlines';
 import { actionRoutes } from './http/routes';
+import { operatorRoutes } from './http/operator';
 import { paymentNotifyRoutes } from './http/payment-notify';
 import { securityHeaders } from './http/security';
 import { clientStatic, uploadsStatic } from './http/static';
@@ -131,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await forms.register(actionRoutes, deps);
     if (sandbox) await forms.register(sandboxOauthRoutes, { sandbox, clock: deps.clock });
     await forms.register(paymentNotifyRoutes, deps);
+    await forms.register(operatorRoutes, deps);
     const payGateway = adapters.payments.sandbox;
     if (payGateway) await forms.register(sandboxPayRoutes, { gateway: payGateway, clock: deps.clock });
     const push = adapters.pushSandbox;

@@ -49,6 +49,8 @@ export interface PaymentSettings {
 export interface OrderSettings {
   /** minutes an unpaid ticket order can be paid; then its tickets and points come back */
   ticketExpireMinutes: number;
+  /** minutes an unpaid trip order can be paid; then its places, points and coupon come back */
+  tripExpireMinutes: number;
   /** seconds between two sweeps of unpaid orders whose time ran out; 0 = only when they are read */
   sweepSeconds: number;
 }
@@ -100,6 +102,8 @@ export interface Config {
   pushMode: PushMode;
   /** the operator's key for sending sandbox push notices; empty = nobody can send */
   pushSandboxKey: string;
+  /** the operator's key for the /operator actions (16 characters or more); empty = they are off */
+  operatorKey: string;
   orders: OrderSettings;
   /** file of the key that seals identity card numbers; null = DATA_DIR/keys/identity.key, made once */
   identityKeyFile: string | null;
@@ -227,6 +231,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     payments: paymentSettings(env, dataDir),
     orders: {
       ticketExpireMinutes: int(env, 'TICKET_ORDER_EXPIRE_MINUTES', 15, 1, 1440),
+      tripExpireMinutes: int(env, 'TRIP_ORDER_EXPIRE_MINUTES', 30, 1, 1440),
       sweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 86400),
     },
     login: {
@@ -237,6 +242,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     },
     pushMode: oneOf(env, 'PUSH_MODE', ['sandbox'] as const, 'sandbox'),
     pushSandboxKey: secret(env, 'PUSH_SANDBOX_KEY', 16),
+    operatorKey: secret(env, 'OPERATOR_KEY', 16),
     identityKeyFile: env.IDENTITY_KEY_FILE?.trim()
       ? path.resolve(env.INIT_CWD || process.cwd(), env.IDENTITY_KEY_FILE.trim())
       : null,

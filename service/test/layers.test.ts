@@ -19,6 +19,7 @@ const RANK: Record<string, number> = {
   maintenance: 6,
   'main.ts': 7,
   'reset-demo-accounts.ts': 7,
+  'operator.ts': 7,
 };
 
 function layerOf(file: string): string {

@@ -1,0 +1,44 @@
+// `npm run operator -- <command> ...`: the operator's actions from the command line, through the
+// running service's /operator routes with OPERATOR_KEY. OPERATOR_URL names the service (default
+// http://127.0.0.1:PORT).
+//   accept-trip <trade number>   the supplier accepts a paid trip order ("待接单" → "已接单")
+
+const COMMANDS: Record<string, { path: string; args: string[] }> = {
+  'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },
+};
+
+async function main(): Promise<number> {
+  const [command, ...values] = process.argv.slice(2);
+  const spec = command ? COMMANDS[command] : undefined;
+  if (!spec || values.length !== spec.args.length) {
+    process.stderr.write(`Usage: npm run operator -- accept-trip <trade number>\n`);
+    return 2;
+  }
+  const key = process.env.OPERATOR_KEY?.trim() ?? '';
+  if (!key) {
+    process.stderr.write('OPERATOR_KEY is not set\n');
+    return 2;
+  }
+  const base = process.env.OPERATOR_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`;
+  const body = new URLSearchParams(spec.args.map((name, i): [string, string] => [name, values[i]]));
+  const res = await fetch(new URL(spec.path, base), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${key}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  });
+  const reply = (await res.json().catch(() => null)) as { status?: number; msg?: string } | null;
+  if (res.ok && reply?.status === 0) {
+    process.stdout.write(`${reply.msg ?? 'ok'}\n`);
+    return 0;
+  }
+  process.stderr.write(`Refused: ${reply?.msg ?? `HTTP ${res.status}`}\n`);
+  return 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    process.stderr.write(`The operator action failed: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  },
+);
