@@ -15,6 +15,7 @@ import {
 
 /** order kinds: 1 merchant payment, 2 trip, 3 ticket */
 export const ORDER_KIND_TICKET = '3';
+export const ORDER_KIND_TRIP = '2';
 export const ORDER_KIND_MSG = '暂不支持该订单类型';
 export const PAY_CHANNEL_CODES = ['alipay', 'wxpay'] as const;
 export type PayChannelCode = (typeof PAY_CHANNEL_CODES)[number];
@@ -35,15 +36,119 @@ const idText = (msg: string) =>
     .transform(Number)
     .pipe(z.number().int().max(Number.MAX_SAFE_INTEGER, { error: msg }));
 
-/** the order kind of the ticket road; the other kinds join this union when they are built */
+/** the order kind of the ticket road and of the trip road (the merchant kind is `merchantKind`) */
 const ticketKind = z.literal(ORDER_KIND_TICKET, { error: ORDER_KIND_MSG });
+const tripKind = z.literal(ORDER_KIND_TRIP, { error: ORDER_KIND_MSG });
 
-/** one form per order kind, told apart by `type` */
-const byKind = <A extends z.ZodObject, B extends z.ZodObject>(ticket: A, merchant: B) =>
-  z.discriminatedUnion('type', [ticket, merchant], { error: ORDER_KIND_MSG });
+/** the fields of each order kind, told apart by `type` */
+const byKind = <K extends readonly [z.ZodObject, ...z.ZodObject[]]>(...kinds: K) =>
+  z.discriminatedUnion('type', kinds, { error: ORDER_KIND_MSG });
 
 /** a merchant payment: the payment code and the amount */
 const merchantPayment = { type: merchantKind, qrcode: paymentCode(), money: paymentMoney() };
+
+export const TRIP_ID_MSG = '线路ID异常';
+export const DEPARTURE_ID_MSG = '请选择出团日期';
+
+/** an optional id: absent, empty or 0 = none */
+const optionalId = (msg: string) =>
+  z
+    .string()
+    .trim()
+    .optional()
+    .transform((v) => (v === undefined || v === '' || v === '0' ? null : v))
+    .pipe(
+      z
+        .string()
+        .regex(/^[1-9]\d{0,15}$/, { error: msg })
+        .transform(Number)
+        .nullable(),
+    );
+
+const headCount = (msg: string, min: number) =>
+  z
+    .string({ error: msg })
+    .trim()
+    .regex(/^-?\d{1,6}$/, { error: msg })
+    .transform(Number)
+    .pipe(z.number().int().min(min, { error: msg }));
+
+/** the fields of a trip choice, shared by "Pay/OrderPrev" and "Pay/Order" */
+const tripChoice = {
+  type: tripKind,
+  id: idText(TRIP_ID_MSG),
+  dayId: idText(DEPARTURE_ID_MSG),
+  adultAmount: headCount('成人数量不能小于1', 1),
+  childAmount: headCount('儿童数量不能小于0', 0),
+  couponId: optionalId('优惠券不可用'),
+};
+
+const tripDayPrice = z.object({
+  /** departure id */
+  id: z.number(),
+  /** "12-25" */
+  dayText: z.string(),
+  weekText: z.string(),
+  adultPoint: z.number(),
+  adultPointPrice: z.string(),
+  childPoint: z.number(),
+  childPointPrice: z.string(),
+});
+
+const tripSubmitInfo = z.object({
+  title: z.string(),
+  _day: z.array(
+    z.object({
+      id: z.number(),
+      dayText: z.string(),
+      weekText: z.string(),
+      adultPoint: z.number(),
+      adultPointPrice: z.string(),
+      /** 1 = the tile shown active */
+      isSelected: z.number(),
+      /** the day's price record as JSON text (the fields of `_selectDay`) */
+      _data: z.string(),
+    }),
+  ),
+  /** the day shown active; `id` 0 when the trip has no bookable day */
+  _selectDay: tripDayPrice,
+  /** the trip's from-price per adult */
+  point: z.number(),
+  pointPrice: z.string(),
+  /** the one coupon offered; `id` 0 and `money` "0.00" when none */
+  _coupon: z.object({
+    id: z.number(),
+    money: z.string(),
+    minMoney: z.string(),
+    name: z.string(),
+    /** "YYYY-MM-DD" China time */
+    startTime: z.string(),
+    endTime: z.string(),
+  }),
+  _clause: z.string(),
+  _info: z.object({
+    features: z.string(),
+    feeinclude: z.string(),
+    feeinNoClude: z.string(),
+    biaozhun: z.string(),
+    payment: z.string(),
+    beizu: z.string(),
+    qianzheng: z.string(),
+  }),
+  _store: z.object({ name: z.string(), time: z.string(), _content: z.string(), mobile: z.string() }),
+  _platform: z.object({ content: z.string(), tel: z.string() }),
+  isVisitor: z.number(),
+});
+
+const tripQuote = z.object({
+  myPoint: z.number(),
+  /** points the order spends */
+  point: z.number(),
+  /** money before the coupon */
+  pointPrice: z.string(),
+  couponMoney: z.string(),
+  payMoney: z.string(),
+});
 
 const day = () =>
   z
@@ -168,6 +273,19 @@ const ticketCheckout = z.object({
   expireTime: z.string(),
 });
 
+const tripCheckout = z.object({
+  order: z.object({
+    tourismTitle: z.string(),
+    point: z.number(),
+    payMoney: z.string(),
+    tradeNo: z.string(),
+    payStatus: z.number(),
+  }),
+  /** the caller's point balance */
+  mypoint: z.number(),
+  payment: z.array(payChannel),
+});
+
 export const wechatPayParam = z.object({
   appid: z.string(),
   partnerid: z.string(),
@@ -187,12 +305,13 @@ export const Pay = {
     byKind(
       z.object({ type: ticketKind, id: idText(PRICE_ID_MSG) }),
       z.object({ type: merchantKind, qrcode: paymentCode() }),
+      z.object({ type: tripKind, id: idText(TRIP_ID_MSG), selectId: optionalId(DEPARTURE_ID_MSG) }),
     ),
-    z.union([ticketSubmitInfo, merchantSubmitInfo]),
+    z.union([ticketSubmitInfo, merchantSubmitInfo, tripSubmitInfo]),
   ),
 
   /** the totals of a choice of day, count and points; nothing is reserved */
-  OrderPrev: action(z.object(ticketChoice), z.union([ticketQuote])),
+  OrderPrev: action(byKind(z.object(ticketChoice), z.object(tripChoice)), z.union([ticketQuote, tripQuote])),
 
   /**
    * Makes the order: reserves the tickets and the points. `payStatus` 1 = paid already (its money
@@ -207,6 +326,20 @@ export const Pay = {
         TCtravelerIdCardNoList: visitorIdCard,
       }),
       z.object(merchantPayment),
+      // the visitors come as the list fields visitorRealName[n], visitorIdentityCardId[n], visitorMobile[n]
+      z.object({
+        ...tripChoice,
+        contacts: z
+          .string({ error: '联系人不能为空' })
+          .trim()
+          .min(1, { error: '联系人不能为空' })
+          .max(32, { error: '联系人姓名过长' }),
+        mobile: z
+          .string({ error: '联系人手机不能为空' })
+          .trim()
+          .min(1, { error: '联系人手机不能为空' })
+          .regex(MOBILE_PATTERN, { error: '请填写正确的手机号' }),
+      }),
     ),
     z.object({ payId: z.number(), tradeNo: z.string(), payStatus: z.number() }),
   ),
@@ -216,8 +349,9 @@ export const Pay = {
     byKind(
       z.object({ type: ticketKind, id: idText(PAY_ID_MSG) }),
       z.object({ type: merchantKind, id: idText(PAY_ID_MSG) }),
+      z.object({ type: tripKind, id: idText(PAY_ID_MSG) }),
     ),
-    z.union([ticketCheckout, merchantCheckout]),
+    z.union([ticketCheckout, merchantCheckout, tripCheckout]),
   ),
 
   /**
@@ -254,8 +388,30 @@ export const Pay = {
         }),
       }),
       merchantSuccess,
+      z.object({
+        payinfo: z.object({
+          id: z.number(),
+          tourismTitle: z.string(),
+          point: z.number(),
+          payMoney: z.string(),
+        }),
+      }),
     ]),
   ),
 } as const;
 
 export type TicketQuoteReply = z.output<typeof ticketQuote>;
+/** the replies of each order kind, for the screens of one kind */
+export type TicketSubmitInfoReply = z.output<typeof ticketSubmitInfo>;
+export type TicketCheckoutReply = z.output<typeof ticketCheckout>;
+export type TripSubmitInfoReply = z.output<typeof tripSubmitInfo>;
+export type TripQuoteReply = z.output<typeof tripQuote>;
+export type TripCheckoutReply = z.output<typeof tripCheckout>;
+export type TicketPayResultReply = Extract<
+  z.output<typeof Pay.Success.data>,
+  { payinfo: { TCticketName: string } }
+>;
+export type TripPayResultReply = Extract<
+  z.output<typeof Pay.Success.data>,
+  { payinfo: { tourismTitle: string } }
+>;

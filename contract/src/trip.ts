@@ -53,6 +53,47 @@ const spotTile = z.object({ TCSceneryID: z.number(), TCSceneryName: z.string(), 
 export const FOUR_PALACES_LINKS = 4;
 export const FOUR_PALACES_SPOTS = 1;
 
+export const TRIP_MISSING_MSG = '该线路已下架';
+export const TRIP_CATEGORY_MSG = '线路分类不存在';
+
+/** a row of the route lists */
+export const tripRow = z.object({
+  id: z.number(),
+  title: z.string(),
+  description: z.string(),
+  /** yuan, two decimals: the from-price per adult */
+  pointPrice: z.string(),
+  /** picture address; "" = placeholder */
+  material: z.string(),
+});
+
+const commentRow = z.object({
+  avatar: z.string(),
+  nickName: z.string(),
+  score: z.number(),
+  date: z.string(),
+  content: z.string(),
+  _image: z.array(z.object({ material: z.string() })),
+});
+
+/** rich texts of a route; "" = the line is left out */
+export const tripInfoTexts = z.object({
+  features: z.string(),
+  feeinclude: z.string(),
+  feeinNoClude: z.string(),
+  biaozhun: z.string(),
+  payment: z.string(),
+  beizu: z.string(),
+  qianzheng: z.string(),
+});
+export const tripSupplier = z.object({
+  name: z.string(),
+  time: z.string(),
+  _content: z.string(),
+  mobile: z.string(),
+});
+export const platformContact = z.object({ content: z.string(), tel: z.string() });
+
 export const Trip = {
   /** the ticket tab's blocks: categories, travel news, "当地必游景点" */
   TicketHome: action(
@@ -148,6 +189,80 @@ export const Trip = {
       TCreserveBeforeDaysText: z.string(),
       TCticketPriceRemark: z.string(),
       refundText: z.string(),
+    }),
+  ),
+
+  /** the route tab's blocks: categories, travel news, "出境必游国家" (four content links) */
+  TripHome: action(
+    z.object({}),
+    z.object({
+      cate: z.object({ list: z.array(z.object({ id: z.number(), name: z.string(), material: z.string() })) }),
+      article: z.object({ list: z.array(articleTitle) }),
+      fourPalaces: z.object({ type: z.literal(FOUR_PALACES_LINKS), list: z.array(contentLink) }),
+    }),
+  ),
+
+  /** "热门线路": the region's routes, best sellers first */
+  TripHot: action(z.object({ p: pageNumber() }), listPage(tripRow)),
+
+  /** the routes of a category in the region, best sellers first */
+  TripCate: action(z.object({ p: pageNumber(), categoryId: recordId(TRIP_CATEGORY_MSG) }), listPage(tripRow)),
+
+  /** "更多线路": every route of the region in editorial order */
+  TripMore: action(z.object({ p: pageNumber() }), listPage(tripRow)),
+
+  /** comments on a route, newest first */
+  TripCommentGet: action(
+    z.object({ tourismId: recordId(TRIP_MISSING_MSG), p: pageNumber() }),
+    listPage(commentRow),
+  ),
+
+  /** one route in full; rich texts are markup as stored; money yuan text */
+  TripInfo: action(
+    z.object({ id: recordId(TRIP_MISSING_MSG) }),
+    z.object({
+      title: z.string(),
+      pointPrice: z.string(),
+      /** shop price; "0.00" = none */
+      storeprice: z.string(),
+      startName: z.string(),
+      address: z.string(),
+      /** BD-09 degrees as text; "" when unknown */
+      lng: z.string(),
+      lat: z.string(),
+      _image: z.array(z.object({ material: z.string() })),
+      linebefore: z.number(),
+      _day: z.array(
+        z.object({
+          /** departure id: `_dayId` of the order form */
+          id: z.number(),
+          /** "12-25" */
+          dayText: z.string(),
+          weekText: z.string(),
+          adultPoint: z.number(),
+          adultPointPrice: z.string(),
+        }),
+      ),
+      score: z.number(),
+      _commentTotal: z.number(),
+      _info: tripInfoTexts,
+      _lineCount: z.number(),
+      _line: z.array(
+        z.object({
+          day: z.number(),
+          title: z.string(),
+          hotel: z.string(),
+          breakfirst: z.string(),
+          lunch: z.string(),
+          supper: z.string(),
+          transport: z.string(),
+          jieshao: z.string(),
+        }),
+      ),
+      _store: tripSupplier,
+      _platform: platformContact,
+      /** 1 = no departure can be booked */
+      isSoldOut: z.number(),
     }),
   ),
 } as const;

@@ -40,11 +40,13 @@ test('the tab bar switches tabs, and a tap on the active tab does nothing', asyn
   await tapTab(page, 2);
   await expect.poll(() => layer(page, 'find').isVisible()).toBe(true);
   // Mark the page as it stands: a reload or a remount would lose the mark.
-  await page.locator('[data-placeholder="find"]').evaluate((el) => el.setAttribute('data-mark', '1'));
+  await page
+    .locator('[data-screen="find"] [data-find-search]')
+    .evaluate((el) => el.setAttribute('data-mark', '1'));
   const before = await page.locator('[data-overlay="tabBar2"]').innerHTML();
   await tapTab(page, 2);
   await page.waitForTimeout(400);
-  expect(await page.locator('[data-placeholder="find"][data-mark="1"]').isVisible()).toBe(true);
+  expect(await page.locator('[data-screen="find"] [data-find-search][data-mark="1"]').isVisible()).toBe(true);
   expect(await page.locator('[data-overlay="tabBar2"]').innerHTML()).toBe(before);
   expect(await layer(page, 'find').getAttribute('class')).not.toMatch(/kw-anim/);
 });

@@ -56,6 +56,8 @@ export interface MerchantOfficeSettings {
 export interface OrderSettings {
   /** minutes an unpaid ticket order can be paid; then its tickets and points come back */
   ticketExpireMinutes: number;
+  /** minutes an unpaid trip order can be paid; then its places, points and coupon come back */
+  tripExpireMinutes: number;
   /** seconds between two sweeps of unpaid orders whose time ran out; 0 = only when they are read */
   sweepSeconds: number;
 }
@@ -237,6 +239,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
     payments: paymentSettings(env, dataDir),
     orders: {
       ticketExpireMinutes: int(env, 'TICKET_ORDER_EXPIRE_MINUTES', 15, 1, 1440),
+      tripExpireMinutes: int(env, 'TRIP_ORDER_EXPIRE_MINUTES', 30, 1, 1440),
       sweepSeconds: int(env, 'ORDER_SWEEP_SECONDS', 60, 0, 86400),
     },
     login: {

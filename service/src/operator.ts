@@ -1,12 +1,14 @@
 // `npm run operator -- <command> ...`: the operator's actions from the command line, through the
 // running service's /operator routes with OPERATOR_KEY. OPERATOR_URL names the service (default
 // http://127.0.0.1:PORT).
+//   accept-trip <trade number>   the supplier accepts a paid trip order ("待接单" → "已接单")
 //   applications                    the merchant applications waiting for a decision
 //   approve-store <application id>  approves one: the store is made, the user becomes a merchant
 //   refuse-store <id> <reason>      refuses one with a reason the user sees
 //   finish-payout <cash no> done|failed   the transfer of a payout arrived or failed
 
 const COMMANDS: Record<string, { path: string; args: string[] }> = {
+  'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },
   applications: { path: '/operator/merchant-applications/pending', args: [] },
   'approve-store': { path: '/operator/merchant-applications/approve', args: ['id'] },
   'refuse-store': { path: '/operator/merchant-applications/refuse', args: ['id', 'reason'] },
@@ -18,7 +20,7 @@ async function main(): Promise<number> {
   const spec = command ? COMMANDS[command] : undefined;
   if (!spec || values.length !== spec.args.length) {
     process.stderr.write(
-      'Usage: npm run operator -- applications | approve-store <id> | refuse-store <id> <reason> | finish-payout <cash no> done|failed\n',
+      'Usage: npm run operator -- accept-trip <trade number> | applications | approve-store <id> | refuse-store <id> <reason> | finish-payout <cash no> done|failed\n',
     );
     return 2;
   }

@@ -54,6 +54,12 @@ it('gives the demo user ticket orders in several states', async () => {
     .where('user_id', '=', user.id)
     .where('status', '!=', 6)
     .execute();
+  const tripSpent = await t.db
+    .selectFrom('trip_orders')
+    .select('point')
+    .where('user_id', '=', user.id)
+    .where('status', '!=', 5)
+    .execute();
   // paid merchant payments earned their points
   const earned = await t.db
     .selectFrom('merchant_orders')
@@ -61,7 +67,55 @@ it('gives the demo user ticket orders in several states', async () => {
     .where('user_id', '=', user.id)
     .where('status', '=', 2)
     .execute();
-  expect(await pointBalance(t, user.id)).toBe(
-    10000 - spent.reduce((s, r) => s + r.point, 0) + earned.reduce((s, r) => s + r.point, 0),
+  const sum = (rows: Array<{ point: number | string }>) => rows.reduce((s, r) => s + Number(r.point), 0);
+  expect(await pointBalance(t, user.id)).toBe(10000 - sum([...spent, ...tripSpent]) + sum(earned));
+});
+
+it('gives the demo user trip orders in several states, coupons and route comments', async () => {
+  const all = await post<{ list: Array<{ statusText: string; material: string }>; total: number }>(
+    t.app,
+    'Order/TripAll',
+    { p: 1 },
+    token,
   );
+  expect(all.body.data!.list.map((r) => r.statusText)).toEqual([
+    '待支付',
+    '待接单',
+    '已接单',
+    '已取消',
+    '已完成',
+    '已完成',
+  ]);
+  for (const [path, count] of [
+    ['Order/TripNoPay', 1],
+    ['Order/TripNoAudit', 1],
+    ['Order/TripAudit', 1],
+    ['Order/TripFinish', 2],
+    ['Order/TripNoComment', 1],
+  ] as const) {
+    expect((await post<{ total: number }>(t.app, path, { p: 1 }, token)).body.data!.total, path).toBe(count);
+  }
+  const travel = await post<{
+    trip: { list: unknown[] };
+    ticket: { list: unknown[] };
+    hot: { list: unknown[] };
+  }>(t.app, 'Order/Ticket', {}, token);
+  expect(travel.body.data!.trip.list).toHaveLength(2);
+  expect(travel.body.data!.ticket.list).toHaveLength(2);
+  expect(travel.body.data!.hot.list.length).toBeGreaterThan(0);
+  const trip = await t.db
+    .selectFrom('trips')
+    .select('id')
+    .where('region_id', '=', 320400)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const form = await post<{ _coupon: { money: string } }>(
+    t.app,
+    'Pay/SubmitInfo',
+    { type: 2, id: trip.id },
+    token,
+  );
+  expect(form.body.data!._coupon.money).toBe('50.00');
+  const comments = await post<{ total: number }>(t.app, 'Trip/TripCommentGet', { tourismId: trip.id, p: 1 });
+  expect(comments.body.data!.total).toBe(3);
 });

@@ -637,7 +637,7 @@ describe('paying through the sandbox gateway', () => {
     expect(JSON.parse(await signText(u.token, o.payId))).toMatchObject({ status: -1, msg: '订单不存在' });
     expect((await post(t.app, 'Order/TicketInfo', { id: o.payId }, u.token)).body.msg).toBe('订单不存在');
     expect((await post(t.app, 'Pay/Success', { tradeNo: o.tradeNo }, u.token)).body.msg).toBe('订单不存在');
-    expect(JSON.parse(await signText(owner.token, o.payId, 'alipay', 2))).toMatchObject({
+    expect(JSON.parse(await signText(owner.token, o.payId, 'alipay', 9))).toMatchObject({
       status: -1,
       msg: '暂不支持该订单类型',
     });

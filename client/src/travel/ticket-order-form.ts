@@ -1,11 +1,11 @@
 // The ticket order form's rules that hold without a screen: the footer's amount and note by price
 // kind, and the submit checks in their order.
-import type { ReplyOf } from '@velmora/contract';
+import type { TicketQuoteReply, TicketSubmitInfoReply } from '@velmora/contract';
 import { KWCheckMobile } from '../core/validators';
 import { moneyAbove0, pointsAbove0 } from './money';
 
-type SubmitInfo = Extract<ReplyOf<'Pay/SubmitInfo'>, { TCticketName: string }>;
-type Quote = ReplyOf<'Pay/OrderPrev'>;
+type SubmitInfo = TicketSubmitInfoReply;
+type Quote = TicketQuoteReply;
 
 export interface Footer {
   amount: string;

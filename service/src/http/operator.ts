@@ -12,6 +12,7 @@ import {
   refuseApplication,
 } from '../domain/merchant-office';
 import { auditOperator } from '../domain/operator-audit';
+import { acceptTripOrder } from '../domain/trip-orders';
 import { sha256Hex } from '../lib/digest';
 import type { HttpDeps } from './deps';
 import { parseForm } from './form';
@@ -27,6 +28,7 @@ function bearer(header: string | undefined): string {
   return match ? match[1] : '';
 }
 
+const TRADE_NO = /^[0-9A-Za-z_-]{6,64}$/;
 const RECORD_ID = /^[1-9]\d{0,15}$/;
 const CASH_NO = /^C\d{6,30}$/;
 
@@ -83,6 +85,21 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm, bodyLimit: 16 * 1024 });
   const idOnly = (b: Fields) => ({ id: (b.id ?? '').slice(0, 20) });
+
+  /** the supplier accepts a paid trip order ("待接单" → "已接单") */
+  operatorAction(
+    app,
+    deps,
+    key,
+    'trip-orders/accept',
+    (b) => ({ tradeNo: (b.tradeNo ?? '').slice(0, 64) }),
+    async (ctx, body) => {
+      const tradeNo = body.tradeNo ?? '';
+      if (!TRADE_NO.test(tradeNo)) throw new Refusal('订单号不正确');
+      await acceptTripOrder(ctx, tradeNo);
+      return { msg: '已接单' };
+    },
+  );
 
   /** the merchant applications waiting for a decision */
   operatorAction(

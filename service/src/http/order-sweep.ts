@@ -3,6 +3,7 @@
 // may sweep: each order changes state by one conditional update.
 import type { FastifyInstance } from 'fastify';
 import { expireDueTicketOrders } from '../domain/ticket-orders';
+import { expireDueTripOrders } from '../domain/trip-orders';
 import type { HttpDeps } from './deps';
 
 export function startOrderSweep(app: FastifyInstance, deps: HttpDeps): void {
@@ -15,15 +16,18 @@ export function startOrderSweep(app: FastifyInstance, deps: HttpDeps): void {
     running = true;
     try {
       const log = app.log.child({ task: 'order-sweep' });
-      const expired = await expireDueTicketOrders({
+      const ctx = {
         db: deps.db,
         config: deps.config,
         adapters: deps.adapters,
         now: deps.clock(),
         ip: '',
         log,
-      });
+      };
+      const expired = await expireDueTicketOrders(ctx);
       if (expired > 0) log.info({ expired }, 'unpaid ticket orders expired');
+      const trips = await expireDueTripOrders(ctx);
+      if (trips > 0) log.info({ expired: trips }, 'unpaid trip orders expired');
     } catch (err) {
       app.log.error({ err }, 'order sweep failed');
     } finally {

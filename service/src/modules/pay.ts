@@ -1,9 +1,11 @@
-// "Pay/*": order form, totals, order, pay screen, channel statement and result, for ticket orders.
+// "Pay/*": order form, totals, order, pay screen, channel statement and result, for ticket, trip and
+// merchant orders.
 import {
   ALIPAY_SIGN_REFUSED,
   ORDER_KIND_MERCHANT,
   ORDER_KIND_MSG,
   ORDER_KIND_TICKET,
+  ORDER_KIND_TRIP,
   PAY_ID_MSG,
 } from '@velmora/contract';
 import { isMerchantTradeNo } from '../domain/merchant-payments';
@@ -18,6 +20,7 @@ import {
   ticketStatement,
   TICKET_STATUS,
 } from '../domain/ticket-orders';
+import { tripStatement } from '../domain/trip-orders';
 import { yuanText } from '../lib/money';
 import { defineModule, Refusal, signedInUser, type ActionContext, type RawReply } from './action';
 import {
@@ -27,6 +30,7 @@ import {
   merchantSubmitInfo,
   merchantSuccess,
 } from './merchant-payment-replies';
+import { tripCheckout, tripOrder, tripOrderPrev, tripSubmitInfo, tripSuccess } from './trip-pay';
 
 const KIND_MSG = ORDER_KIND_MSG;
 const BUSY_MSG = '服务器繁忙，请稍后再试';
@@ -38,7 +42,7 @@ interface SignRequest {
   channel: 'alipay' | 'wxpay';
 }
 
-const SIGNABLE_KINDS: readonly string[] = [ORDER_KIND_TICKET, ORDER_KIND_MERCHANT];
+const SIGNABLE_KINDS: readonly string[] = [ORDER_KIND_TICKET, ORDER_KIND_MERCHANT, ORDER_KIND_TRIP];
 
 /** the fields of "Pay/Sign", checked here: the Alipay reply is text, bad input too */
 function signRequest(input: { id?: string; type?: string; payment?: string }): SignRequest {
@@ -54,9 +58,9 @@ function signRequest(input: { id?: string; type?: string; payment?: string }): S
 /** the statement of an order of the caller's, by its kind */
 function statementOf(ctx: ActionContext, r: SignRequest) {
   const userId = signedInUser(ctx).id;
-  return r.kind === ORDER_KIND_MERCHANT
-    ? merchantStatement(ctx, userId, r.id, r.channel)
-    : ticketStatement(ctx, userId, r.id, r.channel);
+  if (r.kind === ORDER_KIND_MERCHANT) return merchantStatement(ctx, userId, r.id, r.channel);
+  if (r.kind === ORDER_KIND_TRIP) return tripStatement(ctx, userId, r.id, r.channel);
+  return ticketStatement(ctx, userId, r.id, r.channel);
 }
 
 /** the Alipay answer: the order string, or an envelope text with status -1 */
@@ -74,11 +78,15 @@ async function alipaySign(ctx: ActionContext, input: { id?: string; type?: strin
   }
 }
 
+/** trip trade numbers start with "L", merchant ones with "M", ticket ones with "T" */
+const isTripTrade = (tradeNo: string) => tradeNo.startsWith('L');
+
 export const payModule = defineModule('Pay', {
   SubmitInfo: {
     auth: 'required',
     async run(ctx, input) {
       if (input.type === ORDER_KIND_MERCHANT) return { data: await merchantSubmitInfo(ctx, input.qrcode) };
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripSubmitInfo(ctx, input) };
       const form = await ticketOrderForm(ctx, input.id);
       return {
         data: {
@@ -102,6 +110,7 @@ export const payModule = defineModule('Pay', {
   OrderPrev: {
     auth: 'required',
     async run(ctx, input) {
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripOrderPrev(ctx, input) };
       const q = await quoteTicketChoice(ctx, signedInUser(ctx).id, {
         priceId: input.priceId,
         count: input.amount,
@@ -129,6 +138,7 @@ export const payModule = defineModule('Pay', {
     async run(ctx, input) {
       if (input.type === ORDER_KIND_MERCHANT)
         return merchantOrder(ctx, signedInUser(ctx).id, input.qrcode, input.money);
+      if (input.type === ORDER_KIND_TRIP) return tripOrder(ctx, input);
       const placed = await placeTicketOrder(
         ctx,
         signedInUser(ctx),
@@ -147,6 +157,7 @@ export const payModule = defineModule('Pay', {
     async run(ctx, input) {
       if (input.type === ORDER_KIND_MERCHANT)
         return { data: await merchantCheckout(ctx, signedInUser(ctx).id, input.id) };
+      if (input.type === ORDER_KIND_TRIP) return { data: await tripCheckout(ctx, input.id) };
       const o = await ticketOrderOf(ctx, signedInUser(ctx).id, input.id);
       const payable = o.status === TICKET_STATUS.UNPAID && o.pay_status === 0;
       const left = Number(o.expires_at) - ctx.now.getTime();
@@ -186,6 +197,7 @@ export const payModule = defineModule('Pay', {
     async run(ctx, input) {
       if (isMerchantTradeNo(input.tradeNo))
         return { data: await merchantSuccess(ctx, signedInUser(ctx).id, input.tradeNo) };
+      if (isTripTrade(input.tradeNo)) return { data: await tripSuccess(ctx, input.tradeNo) };
       const o = await ticketPaymentResult(ctx, signedInUser(ctx).id, input.tradeNo);
       return {
         data: {

@@ -1,4 +1,4 @@
-// "Trip/*": the scenic-spot catalogue of the travel frame and a spot's detail.
+// "Trip/*": the scenic-spot and route catalogues of the travel frame, a spot's and a route's detail.
 import { spotCommentPage } from '../domain/spot-comments';
 import {
   categorySpotPage,
@@ -10,10 +10,15 @@ import {
   ticketHome,
 } from '../domain/spots';
 import { travelRegion } from '../domain/travel-region';
+import { tripCommentPage, tripInfo, tripHome, tripPage } from '../domain/trips';
 import { defineModule, type ActionContext } from './action';
 
 const regionOf = (ctx: ActionContext, input: { regionName: string }) =>
   travelRegion(ctx, { regionName: input.regionName, regionId: ctx.common.regionId });
+
+/** the route tab reads the region from the common fields only */
+const tripRegion = (ctx: ActionContext) =>
+  travelRegion(ctx, { regionName: '', regionId: ctx.common.regionId });
 
 export const tripModule = defineModule('Trip', {
   TicketHome: {
@@ -69,6 +74,55 @@ export const tripModule = defineModule('Trip', {
     auth: 'none',
     async run(ctx, input) {
       return { data: await priceNotes(ctx, input.id) };
+    },
+  },
+
+  TripHome: {
+    auth: 'none',
+    async run(ctx) {
+      return { data: await tripHome(ctx, await tripRegion(ctx)) };
+    },
+  },
+
+  TripHot: {
+    auth: 'none',
+    async run(ctx, input) {
+      return { data: await tripPage(ctx, await tripRegion(ctx), { by: 'hot' }, input.p) };
+    },
+  },
+
+  TripCate: {
+    auth: 'none',
+    async run(ctx, input) {
+      return {
+        data: await tripPage(
+          ctx,
+          await tripRegion(ctx),
+          { by: 'category', categoryId: input.categoryId },
+          input.p,
+        ),
+      };
+    },
+  },
+
+  TripMore: {
+    auth: 'none',
+    async run(ctx, input) {
+      return { data: await tripPage(ctx, await tripRegion(ctx), { by: 'more' }, input.p) };
+    },
+  },
+
+  TripCommentGet: {
+    auth: 'none',
+    async run(ctx, input) {
+      return { data: await tripCommentPage(ctx, input.tourismId, input.p) };
+    },
+  },
+
+  TripInfo: {
+    auth: 'none',
+    async run(ctx, input) {
+      return { data: await tripInfo(ctx, input.id) };
     },
   },
 });

@@ -10,6 +10,7 @@ import { hashPassword } from '../domain/passwords';
 import { seedCatalogue } from './catalogue';
 import { seedDemoMerchantOrders } from './demo-merchant-orders';
 import { seedDemoTicketOrders } from './demo-orders';
+import { seedDemoTripOrders } from './demo-trip-orders';
 import { seedDemoStoreOffice } from './demo-store-office';
 
 export const DEMO_ACCOUNTS = [
@@ -74,6 +75,7 @@ export async function seedIfEmpty(
   await seedCatalogue(db, storage, now, { merchantOwnerMobile: DEMO_ACCOUNTS[1].mobile });
   await seedDemoTicketOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
   await seedDemoMerchantOrders(db, now, DEMO_ACCOUNTS[0].mobile);
+  await seedDemoTripOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
   await seedDemoStoreOffice(db, now, DEMO_ACCOUNTS[1].mobile, config.passwordCost);
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: now.toISOString() }).execute();
   return accounts;

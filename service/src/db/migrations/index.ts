@@ -13,7 +13,8 @@ import * as m0007 from './0007-ticket-orders';
 import * as m0008 from './0008-profile';
 import * as m0009 from './0009-spot-comments-favourites';
 import * as m0010 from './0010-merchant-payments';
-import * as m0011 from './0011-merchant-office';
+import * as m0011 from './0011-trip-orders';
+import * as m0012 from './0012-merchant-office';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -26,7 +27,8 @@ const migrations: Record<string, Migration> = {
   '0008_profile': m0008,
   '0009_spot_comments_favourites': m0009,
   '0010_merchant_payments': m0010,
-  '0011_merchant_office': m0011,
+  '0011_trip_orders': m0011,
+  '0012_merchant_office': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {

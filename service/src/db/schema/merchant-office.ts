@@ -1,4 +1,4 @@
-// The merchant's back office: payouts, applications, the operator's audit. Money fen, times epoch ms.
+// The merchant's back office: payouts and applications. Money fen, times epoch ms.
 import type { Generated } from 'kysely';
 
 export interface MerchantPayoutsTable {
@@ -43,19 +43,7 @@ export interface MerchantApplicationsTable {
   decided_at: number | null;
 }
 
-/** every operator action, with its arguments and what came of it */
-export interface OperatorAuditTable {
-  id: Generated<number>;
-  action: string;
-  /** the arguments as JSON text */
-  args: string;
-  ip: Generated<string>;
-  outcome: string;
-  created_at: number;
-}
-
 export interface MerchantOfficeTables {
   merchant_payouts: MerchantPayoutsTable;
   merchant_applications: MerchantApplicationsTable;
-  operator_audit: OperatorAuditTable;
 }

@@ -3,11 +3,13 @@ import { randomInt } from 'node:crypto';
 
 const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-/** "T" + the China time to the second + six random digits: sortable, and not guessable from another */
-export function newTicketTradeNo(now: Date): string {
+/** a letter of the order kind + the China time to the second + six random digits: sortable, and not guessable from another */
+export function newTradeNo(prefix: string, now: Date): string {
   const stamp = new Date(now.getTime() + CST_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `T${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+  return `${prefix}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
+
+export const newTicketTradeNo = (now: Date): string => newTradeNo('T', now);
 
 /** twelve random digits; a unique index keeps two orders from ever sharing one */
 export function newVerifyCode(): string {

@@ -25,7 +25,7 @@ export function cstDay(now: Date, offset = 0): string {
     .slice(0, 10);
 }
 
-function weekText(day: string, today: string): string {
+export function weekText(day: string, today: string): string {
   const diff = Math.round((Date.parse(`${day}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS);
   if (diff === 0) return '今天';
   if (diff === 1) return '明天';
