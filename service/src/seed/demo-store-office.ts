@@ -44,6 +44,17 @@ export async function seedDemoStoreOffice(
   ownerMobile: string,
   passwordCost: number,
 ): Promise<void> {
+  // a few hundred rows: one transaction keeps a first start quick
+  if (db.isTransaction) return seedStore(db, now, ownerMobile, passwordCost);
+  await db.transaction().execute((trx) => seedStore(trx, now, ownerMobile, passwordCost));
+}
+
+async function seedStore(
+  db: Kysely<Database>,
+  now: Date,
+  ownerMobile: string,
+  passwordCost: number,
+): Promise<void> {
   const owner = await db
     .selectFrom('users')
     .select('id')
@@ -96,6 +107,7 @@ export async function seedDemoStoreOffice(
   const today = cstDayStart(now.getTime());
   let n = 0;
   const settled: { orderId: number; at: number; fen: number }[] = [];
+  const earned = new Map<number, number>();
   for (let daysAgo = WEEKS * 7 - 1; daysAgo >= 0; daysAgo--) {
     const count = daysAgo === 0 ? 3 : PER_DAY[daysAgo % PER_DAY.length];
     for (let k = 0; k < count; k++) {
@@ -146,23 +158,8 @@ export async function seedDemoStoreOffice(
           paid_out_at: null,
         })
         .execute();
-      await db
-        .updateTable('merchants')
-        .set((eb) => ({ pay_count: eb('pay_count', '+', 1) }))
-        .where('id', '=', store.id)
-        .execute();
       settled.push({ orderId: row.id, at, fen: share.merchantFen });
-      if (point > 0)
-        await bookPoints(
-          { db, now: new Date(at) },
-          {
-            userId,
-            delta: point,
-            kind: MERCHANT_POINT_KIND,
-            reason: `在${store.name}消费获得积分`,
-            ref: tradeNo,
-          },
-        );
+      earned.set(userId, (earned.get(userId) ?? 0) + point);
       if (comment) {
         const [service, env, cost] = comment.ratings;
         await db
@@ -184,6 +181,25 @@ export async function seedDemoStoreOffice(
       }
     }
   }
+
+  await db
+    .updateTable('merchants')
+    .set((eb) => ({ pay_count: eb('pay_count', '+', settled.length) }))
+    .where('id', '=', store.id)
+    .execute();
+  // the customers' points of these payments, one booking each
+  for (const [userId, points] of earned)
+    if (points > 0)
+      await bookPoints(
+        { db, now },
+        {
+          userId,
+          delta: points,
+          kind: MERCHANT_POINT_KIND,
+          reason: `在${store.name}消费获得积分`,
+          ref: `demo-${store.id}-${userId}`,
+        },
+      );
 
   // a payout every two weeks over what had settled by then; the newest under way, one failed
   // (its payments came back and were paid out by the next), the last five days still to cash out
