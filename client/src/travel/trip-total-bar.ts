@@ -29,6 +29,7 @@ const ITEMS: ViewItem[] = [
     position: { top: 0, right: 0, width: '30%', height: TOTAL_BAR_HEIGHT },
     color: TRAVEL_THEME,
   },
+  { tag: 'rect', id: 'divider', position: { top: 0, left: 0, width: '70%', height: 1 }, color: '#ececec' },
   {
     tag: 'text',
     id: 'submit',

@@ -64,8 +64,30 @@ describe('the trip totals in exact decimals', () => {
       '支付金额必须大于优惠券金额50元，才可使用优惠券',
     ],
     ['just above its value', day(0, '0.1', 0, '0.2'), 1, 1, coupon('0.29'), true, '0', '0.01', true, null],
-    ['not ticked: no toast, no discount', day(0, '600'), 1, 0, coupon('50', '500'), false, '0', '600', false, null],
-    ['a coupon without an id is ignored', day(0, '600'), 1, 0, coupon('50', '0', 0), true, '0', '600', false, null],
+    [
+      'not ticked: no toast, no discount',
+      day(0, '600'),
+      1,
+      0,
+      coupon('50', '500'),
+      false,
+      '0',
+      '600',
+      false,
+      null,
+    ],
+    [
+      'a coupon without an id is ignored',
+      day(0, '600'),
+      1,
+      0,
+      coupon('50', '0', 0),
+      true,
+      '0',
+      '600',
+      false,
+      null,
+    ],
     ['points with a coupon', day(1000, '250.00'), 2, 0, coupon('50', '100'), true, '2000', '450', true, null],
   ])('%s', (_, d, adults, children, c, ticked, points, money, stillTicked, refusal) => {
     const result = totals({ day: d, adults, children, coupon: c, couponTicked: ticked });
@@ -94,7 +116,11 @@ describe('the day record', () => {
   it('comes from the tile’s JSON and falls back to the tile without a child price', () => {
     const full = { ...tile, childPoint: 50, childPointPrice: '99.50' };
     expect(dayRecord({ ...tile, _data: JSON.stringify(full) })).toEqual(full);
-    expect(dayRecord({ ...tile, _data: '{broken' })).toEqual({ ...tile, childPoint: 0, childPointPrice: '0' });
+    expect(dayRecord({ ...tile, _data: '{broken' })).toEqual({
+      ...tile,
+      childPoint: 0,
+      childPointPrice: '0',
+    });
   });
 });
 

@@ -51,7 +51,7 @@ function info(over: Record<string, unknown> = {}) {
   });
 }
 
-async function open(reply = info(), params: Record<string, unknown> = { _id: '3' }) {
+async function open(reply = info(), params: Record<string, string> = { _id: '3' }) {
   screen = mountScreen(Submit, {
     fake: installFake({ store: { token: 't1' } }),
     id: 'trip.pay.submit',
