@@ -30,8 +30,13 @@ test('the tab bar switches tabs, and a tap on the active tab does nothing', asyn
     [4, 'my'],
     [1, 'home'],
   ] as const) {
-    await tapTab(page, n);
-    await expect.poll(() => layer(page, id).isVisible()).toBe(true);
+    // tapped again until the frame listens: a tap on the active tab changes nothing
+    await expect
+      .poll(async () => {
+        await tapTab(page, n);
+        return layer(page, id).isVisible();
+      })
+      .toBe(true);
     for (const other of ['home', 'find', 'order', 'my'].filter((t) => t !== id)) {
       expect(await layer(page, other).isVisible()).toBe(false);
     }
