@@ -22,5 +22,8 @@ export * from './find';
 export * from './comment';
 export * from './search';
 export * from './article';
+export * from './coupon';
+export * from './trip-benefits';
+export * from './record-id';
 export * from './actions';
 export * from './rules';

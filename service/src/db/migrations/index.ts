@@ -14,6 +14,7 @@ import * as m0008 from './0008-profile';
 import * as m0009 from './0009-spot-comments-favourites';
 import * as m0010 from './0010-merchant-payments';
 import * as m0011 from './0011-trip-orders';
+import * as m0012 from './0012-order-comments';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0009_spot_comments_favourites': m0009,
   '0010_merchant_payments': m0010,
   '0011_trip_orders': m0011,
+  '0012_order_comments': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {

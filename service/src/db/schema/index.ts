@@ -1,5 +1,6 @@
 // The database as the code sees it: one interface per group of tables.
 import type { AccountTables } from './accounts';
+import type { BenefitTables } from './benefits';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
 import type { MerchantPaymentTables } from './merchant-payments';
@@ -15,4 +16,5 @@ export interface Database
     PaymentTables,
     OrderTables,
     VisitorTables,
-    MerchantPaymentTables {}
+    MerchantPaymentTables,
+    BenefitTables {}
