@@ -2,16 +2,30 @@
 // running service's /operator routes with OPERATOR_KEY. OPERATOR_URL names the service (default
 // http://127.0.0.1:PORT).
 //   accept-trip <trade number>   the supplier accepts a paid trip order ("待接单" → "已接单")
+//   notice <mobile|all> <title> <content>              sends a notice (content is rich text)
+//   coupon <mobile|all> <name> <yuan> <minimum yuan> <first day> <last day>   issues a coupon
+//   grant-points <mobile> <points> <reason> <cause>    grants points once per user and cause
 
 const COMMANDS: Record<string, { path: string; args: string[] }> = {
   'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },
+  notice: { path: '/operator/notices/send', args: ['to', 'title', 'content'] },
+  coupon: {
+    path: '/operator/coupons/issue',
+    args: ['to', 'name', 'money', 'minMoney', 'startDay', 'endDay'],
+  },
+  'grant-points': { path: '/operator/points/grant', args: ['mobile', 'point', 'reason', 'ref'] },
 };
 
 async function main(): Promise<number> {
   const [command, ...values] = process.argv.slice(2);
   const spec = command ? COMMANDS[command] : undefined;
   if (!spec || values.length !== spec.args.length) {
-    process.stderr.write(`Usage: npm run operator -- accept-trip <trade number>\n`);
+    process.stderr.write(
+      'Usage: npm run operator -- accept-trip <trade number>\n' +
+        '       npm run operator -- notice <mobile|all> <title> <content>\n' +
+        '       npm run operator -- coupon <mobile|all> <name> <yuan> <minimum yuan> <YYYY-MM-DD> <YYYY-MM-DD>\n' +
+        '       npm run operator -- grant-points <mobile> <points> <reason> <cause>\n',
+    );
     return 2;
   }
   const key = process.env.OPERATOR_KEY?.trim() ?? '';

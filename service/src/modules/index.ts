@@ -7,6 +7,7 @@ import { collectModule } from './collect';
 import { articleModule, helpModule } from './article';
 import { commentModule } from './comment';
 import { findModule } from './find';
+import { couponModule } from './coupon';
 import { homeModule } from './home';
 import { feedbackModule } from './feedback';
 import { loginModule } from './login';
@@ -39,6 +40,7 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Search: searchModule,
   Article: articleModule,
   Help: helpModule,
+  Coupon: couponModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);
