@@ -20,7 +20,6 @@ const target = z.object({
     .pipe(z.number().int().min(1, { error: COLLECT_TARGET_MSG })),
 });
 
-
 /** a favourite merchant as the "商家" tab shows it */
 export const collectMerchant = z.object({
   id: z.number(),

@@ -32,8 +32,5 @@ export const Message = {
   /** the caller's read notices, newest first */
   GetRead: noticePage(),
   /** one notice of the caller; reading it marks it read. `noReadCount` is counted after that. */
-  Info: action(
-    z.object({ id: recordId(NOTICE_MISSING_MSG) }),
-    noticeRow.extend({ noReadCount: z.number() }),
-  ),
+  Info: action(z.object({ id: recordId(NOTICE_MISSING_MSG) }), noticeRow.extend({ noReadCount: z.number() })),
 } as const;

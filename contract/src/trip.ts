@@ -14,7 +14,6 @@ export const SPOT_MISSING_MSG = '景点不存在或已下架';
 export const PRICE_MISSING_MSG = '票型不存在或已下架';
 export const CATEGORY_MISSING_MSG = '景点分类不存在';
 
-
 /** the name of the region a list is asked for; "" = the common fields decide */
 const regionName = () => text(64);
 

@@ -33,7 +33,10 @@ async function user(points = 0): Promise<{ token: string; id: number; mobile: st
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
   if (points > 0)
-    await bookPoints({ db: t.db, now: t.clock() }, { userId: id, delta: points, kind: 1, reason: '注册赠送', ref: `g${id}` });
+    await bookPoints(
+      { db: t.db, now: t.clock() },
+      { userId: id, delta: points, kind: 1, reason: '注册赠送', ref: `g${id}` },
+    );
   return { token, id, mobile };
 }
 
@@ -65,7 +68,11 @@ async function ticketOrder(userId: number, status: number): Promise<number> {
       ticket_count: 1,
       price_type: 1,
       price_fen: 10000,
+      point: 0,
+      point_fen: 0,
       pay_fen: 10000,
+      consumer_name: '',
+      pay_channel: status === 1 ? '' : 'alipay',
       traveler_name: '张三',
       traveler_mobile: '13812345678',
       traveler_id_card: 'x',
@@ -110,7 +117,14 @@ beforeAll(async () => {
   ).id;
   await t.db
     .insertInto('spot_price_days')
-    .values({ price_id: pointsPrice, day: cstDay(t.clock(), 1), price: 0, point: 3000, point_price: 0, stock: 50 })
+    .values({
+      price_id: pointsPrice,
+      day: cstDay(t.clock(), 1),
+      price: 0,
+      point: 3000,
+      point_price: 0,
+      stock: 50,
+    })
     .execute();
 });
 afterAll(async () => {
@@ -123,7 +137,13 @@ describe('Point/Get', () => {
     for (let i = 1; i <= 10; i++)
       await bookPoints(
         { db: t.db, now: t.clock() },
-        { userId: u.id, delta: i % 2 ? -10 : 20, kind: i % 2 ? 111 : 3, reason: `第${i}笔`, ref: `${u.id}-${i}` },
+        {
+          userId: u.id,
+          delta: i % 2 ? -10 : 20,
+          kind: i % 2 ? 111 : 3,
+          reason: `第${i}笔`,
+          ref: `${u.id}-${i}`,
+        },
       );
     const first = await post<Page<{ title: string; type: number; point: number; date: string }>>(
       t.app,
@@ -136,10 +156,17 @@ describe('Point/Get', () => {
     expect(first.body.data!.list[1]).toMatchObject({ title: '第9笔', type: 111, point: 10 });
     expect(first.body.data!.list[0].date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     const last = await post<Page<{ title: string }>>(t.app, 'Point/Get', { p: 2 }, u.token);
-    expect(last.body.data).toMatchObject({ total: 11, page: { next_page: 0 }, list: [{ title: '注册赠送' }] });
+    expect(last.body.data).toMatchObject({
+      total: 11,
+      page: { next_page: 0 },
+      list: [{ title: '注册赠送' }],
+    });
 
     expect((await post(t.app, 'Point/Get', { p: 1 })).body.status).toBe(1);
-    expect((await post(t.app, 'Point/Get', { p: 0 }, u.token)).body).toMatchObject({ status: 2, msg: '页码不正确' });
+    expect((await post(t.app, 'Point/Get', { p: 0 }, u.token)).body).toMatchObject({
+      status: 2,
+      msg: '页码不正确',
+    });
   });
 
   it('rebuilds every balance from the ledger', async () => {
@@ -158,7 +185,9 @@ describe('the points exchange', () => {
       p: 1,
       regionId: 320400,
     });
-    expect(list.body.data!.list).toContainEqual(expect.objectContaining({ TCSceneryID: spotId, ticketPoint: 3000 }));
+    expect(list.body.data!.list).toContainEqual(
+      expect.objectContaining({ TCSceneryID: spotId, ticketPoint: 3000 }),
+    );
 
     // enough for two of five exchanges sent at the same moment
     const u = await user(6500);
@@ -206,12 +235,9 @@ describe('Coupon/Get', () => {
         coupon('快到期', -1, 3),
       ])
       .execute();
-    const { body } = await post<Page<{ name: string; used: number; usedText: string; minMoney: string; money: string }>>(
-      t.app,
-      'Coupon/Get',
-      { p: 1 },
-      u.token,
-    );
+    const { body } = await post<
+      Page<{ name: string; used: number; usedText: string; minMoney: string; money: string }>
+    >(t.app, 'Coupon/Get', { p: 1 }, u.token);
     expect(body.data!.total).toBe(5);
     expect(body.data!.list.map((c) => [c.name, c.used, c.usedText])).toEqual([
       ['快到期', 0, '未使用'],
@@ -245,9 +271,13 @@ describe('notices', () => {
       .returning('id')
       .execute();
     const unread = async () =>
-      (await post<Page<{ id: number }>>(t.app, 'Message/Get', { p: 1 }, u.token)).body.data!.list.map((n) => n.id);
+      (await post<Page<{ id: number }>>(t.app, 'Message/Get', { p: 1 }, u.token)).body.data!.list.map(
+        (n) => n.id,
+      );
     const read = async () =>
-      (await post<Page<{ id: number }>>(t.app, 'Message/GetRead', { p: 1 }, u.token)).body.data!.list.map((n) => n.id);
+      (await post<Page<{ id: number }>>(t.app, 'Message/GetRead', { p: 1 }, u.token)).body.data!.list.map(
+        (n) => n.id,
+      );
     const badge = async () =>
       (await post<{ noReadCount: number }>(t.app, 'Point/Statistics', {}, u.token)).body.data!.noReadCount;
 
@@ -266,12 +296,16 @@ describe('notices', () => {
     expect(await unread()).not.toContain(mine.id);
     expect(await read()).toEqual([mine.id]);
     // reading again changes nothing
-    expect((await post<{ noReadCount: number }>(t.app, 'Message/Info', { id: mine.id }, u.token)).body.data!.noReadCount).toBe(
-      before - 1,
-    );
+    expect(
+      (await post<{ noReadCount: number }>(t.app, 'Message/Info', { id: mine.id }, u.token)).body.data!
+        .noReadCount,
+    ).toBe(before - 1);
 
     for (const id of [theirs.id, 999999, 'abc'])
-      expect((await post(t.app, 'Message/Info', { id }, u.token)).body).toMatchObject({ status: 2, msg: '消息不存在' });
+      expect((await post(t.app, 'Message/Info', { id }, u.token)).body).toMatchObject({
+        status: 2,
+        msg: '消息不存在',
+      });
     expect(await badge()).toBe(before - 1);
   });
 });
@@ -292,7 +326,12 @@ describe('ticket order comments', () => {
     const [a, b] = [await uploaded(u.token), await uploaded(u.token)];
     const theirs = await uploaded(stranger.token);
     const add = (fields: Record<string, string | number>, token = u.token) =>
-      post(t.app, 'Trip/TicketOrderCommentAdd', { payId: orderId, score: 60, content: '好玩', ...fields }, token);
+      post(
+        t.app,
+        'Trip/TicketOrderCommentAdd',
+        { payId: orderId, score: 60, content: '好玩', ...fields },
+        token,
+      );
 
     const before = await snapshot(t, ['uploads', 'sessions', 'login_failures', 'sms_requests']);
     for (const [fields, msg] of [
@@ -307,13 +346,22 @@ describe('ticket order comments', () => {
     ] as const)
       expect((await add(fields)).body, JSON.stringify(fields).slice(0, 60)).toMatchObject({ status: 2, msg });
     expect((await add({}, stranger.token)).body).toMatchObject({ status: 2, msg: '订单不存在' });
-    expect((await post(t.app, 'Trip/TicketOrderCommentAdd', { payId: await ticketOrder(u.id, 1), score: 60, content: '好' }, u.token)).body).toMatchObject({
+    expect(
+      (
+        await post(
+          t.app,
+          'Trip/TicketOrderCommentAdd',
+          { payId: await ticketOrder(u.id, 1), score: 60, content: '好' },
+          u.token,
+        )
+      ).body,
+    ).toMatchObject({
       status: 2,
       msg: '该订单当前不能评价',
     });
-    expect(await snapshot(t, ['uploads', 'sessions', 'login_failures', 'sms_requests', 'ticket_orders'])).toEqual(
-      Object.fromEntries(Object.entries(before).filter(([k]) => k !== 'ticket_orders')),
-    );
+    expect(
+      await snapshot(t, ['uploads', 'sessions', 'login_failures', 'sms_requests', 'ticket_orders']),
+    ).toEqual(Object.fromEntries(Object.entries(before).filter(([k]) => k !== 'ticket_orders')));
 
     // two taps at once: one comment
     const both = await Promise.all([add({ 'material[1]': b, 'material[0]': a }), add({ 'material[0]': a })]);
@@ -321,12 +369,10 @@ describe('ticket order comments', () => {
     expect(both.find((r) => r.body.status === 2)!.body.msg).toBe('该订单已评价');
     expect((await add({})).body).toMatchObject({ status: 2, msg: '该订单已评价' });
 
-    const info = await post<{ comment: { score: number; content: string }; image: Array<{ material: string }> }>(
-      t.app,
-      'Trip/TicketOrderCommentInfo',
-      { payId: orderId },
-      u.token,
-    );
+    const info = await post<{
+      comment: { score: number; content: string };
+      image: Array<{ material: string }>;
+    }>(t.app, 'Trip/TicketOrderCommentInfo', { payId: orderId }, u.token);
     expect(info.body.data!.comment).toEqual({ score: 60, content: '好玩' });
     const sentPair = both.find((r) => r.body.status === 0) === both[0];
     expect(info.body.data!.image.map((i) => i.material.split('/').pop())).toEqual(
@@ -338,11 +384,20 @@ describe('ticket order comments', () => {
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
     expect(order).toEqual({ is_comment: 1, comment_score: 60 });
-    const list = await post<Page<{ content: string }>>(t.app, 'Trip/TicketCommentGet', { sceneryId: spotId, p: 1 });
+    const list = await post<Page<{ content: string }>>(t.app, 'Trip/TicketCommentGet', {
+      sceneryId: spotId,
+      p: 1,
+    });
     expect(list.body.data!.list[0].content).toBe('好玩');
-    const spot = await t.db.selectFrom('spots').select('score').where('id', '=', spotId).executeTakeFirstOrThrow();
+    const spot = await t.db
+      .selectFrom('spots')
+      .select('score')
+      .where('id', '=', spotId)
+      .executeTakeFirstOrThrow();
     expect(spot.score).toBe(60);
-    expect((await post(t.app, 'Trip/TicketOrderCommentInfo', { payId: orderId }, stranger.token)).body).toMatchObject({
+    expect(
+      (await post(t.app, 'Trip/TicketOrderCommentInfo', { payId: orderId }, stranger.token)).body,
+    ).toMatchObject({
       status: 2,
       msg: '订单不存在',
     });
@@ -359,7 +414,10 @@ describe('operator benefit actions', () => {
 
     const granted = await operator('points/grant', fields);
     expect(granted.json()).toMatchObject({ status: 0, msg: '已赠送 300 积分' });
-    expect((await operator('points/grant', fields)).json()).toMatchObject({ status: 0, msg: '该赠送已记录，未重复赠送' });
+    expect((await operator('points/grant', fields)).json()).toMatchObject({
+      status: 0,
+      msg: '该赠送已记录，未重复赠送',
+    });
     expect(await pointBalance(t, u.id)).toBe(300);
     expect((await operator('points/grant', { ...fields, point: '-5' })).json()).toMatchObject({
       status: 2,
@@ -380,8 +438,15 @@ describe('operator benefit actions', () => {
       endDay: cstDay(t.clock(), 30),
     });
     expect(issued.json()).toMatchObject({ status: 0, msg: '已发放优惠券 1 张' });
-    const coupons = await post<Page<{ money: string; minMoney: string; used: number }>>(t.app, 'Coupon/Get', { p: 1 }, u.token);
-    expect(coupons.body.data!.list).toEqual([expect.objectContaining({ money: '20.00', minMoney: '99.50', used: 0 })]);
+    const coupons = await post<Page<{ money: string; minMoney: string; used: number }>>(
+      t.app,
+      'Coupon/Get',
+      { p: 1 },
+      u.token,
+    );
+    expect(coupons.body.data!.list).toEqual([
+      expect.objectContaining({ money: '20.00', minMoney: '99.50', used: 0 }),
+    ]);
 
     const audit = await t.db.selectFrom('operator_audit').selectAll().orderBy('id').execute();
     expect(audit.map((a) => [a.action, a.outcome])).toEqual([
@@ -406,7 +471,9 @@ describe('Collect/Get', () => {
       u.token,
     );
     expect(spots.body.data).toMatchObject({ total: 1, list: [{ target: { TCSceneryID: spotId } }] });
-    expect((await post<Page<unknown>>(t.app, 'Collect/Get', { type: 1, p: 1 }, u.token)).body.data!.total).toBe(0);
+    expect(
+      (await post<Page<unknown>>(t.app, 'Collect/Get', { type: 1, p: 1 }, u.token)).body.data!.total,
+    ).toBe(0);
     expect((await post(t.app, 'Collect/Get', { type: 4, p: 1 }, u.token)).body).toMatchObject({
       status: 2,
       msg: '收藏类型不正确',

@@ -13,7 +13,10 @@ const STATE_TEXT: Record<number, string> = {
   [COUPON_STATE.notYet]: '未生效',
 };
 
-export function couponState(coupon: { order_id: number | null; starts_at: number; ends_at: number }, now: number) {
+export function couponState(
+  coupon: { order_id: number | null; starts_at: number; ends_at: number },
+  now: number,
+) {
   if (coupon.order_id !== null) return COUPON_STATE.used;
   if (Number(coupon.ends_at) < now) return COUPON_STATE.expired;
   if (Number(coupon.starts_at) > now) return COUPON_STATE.notYet;

@@ -52,7 +52,10 @@ export async function favouritePage(
   from: Position | null,
 ): Promise<ReplyOf<'Collect/Get'>> {
   const { limit, offset } = pageWindow(p);
-  const onShow = ctx.db.selectFrom(TABLE[kind] as 'spots').select('id').where('status', '=', 1);
+  const onShow = ctx.db
+    .selectFrom(TABLE[kind] as 'spots')
+    .select('id')
+    .where('status', '=', 1);
   const kept = ctx.db
     .selectFrom('favourites as f')
     .where('f.user_id', '=', userId)

@@ -68,7 +68,10 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
         outcome = err.message;
       }
       const args = Object.fromEntries(
-        Object.keys(form instanceof z.ZodObject ? form.shape : {}).map((k) => [k, String(body[k] ?? '').slice(0, 200)]),
+        Object.keys(form instanceof z.ZodObject ? form.shape : {}).map((k) => [
+          k,
+          String(body[k] ?? '').slice(0, 200),
+        ]),
       );
       await auditOperator(ctx, name, args, outcome);
       return outcome === 'ok' ? { status: STATUS_OK, msg, data: null } : refused(outcome);
@@ -77,7 +80,9 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
   /** the supplier accepts a paid trip order ("待接单" → "已接单") */
   operatorAction(
     'trip-orders/accept',
-    z.object({ tradeNo: z.string({ error: '订单号不正确' }).trim().regex(TRADE_NO, { error: '订单号不正确' }) }),
+    z.object({
+      tradeNo: z.string({ error: '订单号不正确' }).trim().regex(TRADE_NO, { error: '订单号不正确' }),
+    }),
     async (ctx, input) => {
       await acceptTripOrder(ctx, input.tradeNo);
       return '已接单';

@@ -35,7 +35,13 @@ export const collectModule = defineModule('Collect', {
   Get: {
     auth: 'required',
     async run(ctx, input) {
-      const data = await favouritePage(ctx, signedInUser(ctx).id, kindOf(input.type), input.p, positionOf(ctx));
+      const data = await favouritePage(
+        ctx,
+        signedInUser(ctx).id,
+        kindOf(input.type),
+        input.p,
+        positionOf(ctx),
+      );
       return { data };
     },
   },
