@@ -4,11 +4,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { OPERATOR_GRANT_KIND } from '../domain/operator-benefits';
+import { TICKET_ORDER_KIND } from '../domain/order-comments/ticket';
 import { bookPoints } from '../domain/points';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
-const TICKET_ORDER_KIND = 3;
 
 const GRANTS = [
   { reason: '每日签到奖励', point: 20, daysAgo: 6 },

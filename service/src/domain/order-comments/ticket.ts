@@ -6,7 +6,8 @@ import { ORDER_MISSING_MSG } from '../ticket-orders/read';
 import { TICKET_STATUS } from '../ticket-orders/statuses';
 import { commentIdOf, COMMENT_MSG, type CommentKind } from './index';
 
-const TICKET_ORDER_KIND = 3;
+/** the order kind of ticket orders */
+export const TICKET_ORDER_KIND = 3;
 const COMMENTABLE: readonly number[] = [TICKET_STATUS.ISSUED, TICKET_STATUS.USED];
 
 type Ctx = Needs<'db' | 'adapters'>;
