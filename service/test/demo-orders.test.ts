@@ -105,6 +105,32 @@ it('gives the demo user a points history, notices read and unread, coupons and a
   expect(info.body.data!.comment.content).not.toBe('');
 });
 
+it('lists a favourite of each kind under its tab, and the points catalogue of the demo city', async () => {
+  const first = (table: 'merchants' | 'trips' | 'spots') =>
+    t.db.selectFrom(table).select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  for (const [type, table] of [
+    [1, 'merchants'],
+    [2, 'trips'],
+    [3, 'spots'],
+  ] as const) {
+    const { id } = await first(table);
+    expect((await post(t.app, 'Collect/Add', { type, targetId: id }, token)).body.status).toBe(0);
+    const tab = await post<{ total: number; list: Array<{ target: Record<string, unknown> }> }>(
+      t.app,
+      'Collect/Get',
+      { type, p: 1, lng: '119.97', lat: '31.81' },
+      token,
+    );
+    expect(tab.body.data!.total, table).toBe(1);
+    expect(Object.values(tab.body.data!.list[0].target)).toContain(id);
+  }
+  for (const path of ['Trip/TicketPoint', 'Trip/TripPoint'] as const)
+    expect(
+      (await post<{ total: number }>(t.app, path, { p: 1 }, token)).body.data!.total,
+      path,
+    ).toBeGreaterThan(0);
+});
+
 it('gives the demo user trip orders in several states, coupons and route comments', async () => {
   const all = await post<{ list: Array<{ statusText: string; material: string }>; total: number }>(
     t.app,
