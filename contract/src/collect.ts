@@ -2,6 +2,7 @@
 // 3 scenic spot.
 import { z } from 'zod';
 import { action } from './envelope';
+import { starRow } from './find';
 import { listPage, pageNumber } from './paging';
 
 export const COLLECT_TYPE_MSG = '收藏类型不正确';
@@ -30,8 +31,7 @@ export const collectMerchant = z.object({
   address: z.string(),
   /** "09:00-22:00"; "" = not given */
   businessTimeText: z.string(),
-  /** star row: 1 full, 0 empty, 2 half */
-  star: z.array(z.number()),
+  star: starRow,
   /** "4.5" */
   score: z.string(),
 });

@@ -123,6 +123,12 @@ it('lists a favourite of each kind under its tab, and the points catalogue of th
     );
     expect(tab.body.data!.total, table).toBe(1);
     expect(Object.values(tab.body.data!.list[0].target)).toContain(id);
+    if (type === 1)
+      // the same distance and star row as the discover lists
+      expect(tab.body.data!.list[0].target).toMatchObject({
+        distanceText: expect.stringMatching(/^(\d+m|\d+\.\dkm)$/),
+        star: expect.arrayContaining([expect.any(Number)]),
+      });
   }
   for (const path of ['Trip/TicketPoint', 'Trip/TripPoint'] as const)
     expect(

@@ -4,38 +4,11 @@ import { COLLECT_KIND, type ReplyOf } from '@velmora/contract';
 import { yuanText } from '../lib/money';
 import type { Needs } from './context';
 import type { CollectKind } from './favourites';
+import { distanceExpr, distanceText, starRow, type Position } from './merchants';
 import { nextPage, pageWindow } from './paging';
 
 type Ctx = Needs<'db' | 'adapters'>;
 type Row = ReplyOf<'Collect/Get'>['list'][number];
-
-export interface Position {
-  lng: number;
-  lat: number;
-}
-
-const EARTH_RADIUS_M = 6_371_000;
-
-/** straight-line distance in metres */
-export function distanceMetres(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-export function distanceText(metres: number): string {
-  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
-}
-
-/** a rating in tenths of a star as a star row: 1 full, 2 half, 0 empty */
-export function starRow(tenths: number): number[] {
-  return [1, 2, 3, 4, 5].map((star) => {
-    const left = tenths - (star - 1) * 10;
-    return left >= 10 ? 1 : left >= 5 ? 2 : 0;
-  });
-}
 
 // the three tables share `id` and `status`, all the list needs of them here
 const TABLE = {
@@ -94,23 +67,22 @@ async function targetsOf(
   const out = new Map<number, Row['target']>();
   if (kind === COLLECT_KIND.merchant) {
     const rows = await ctx.db
-      .selectFrom('merchants')
-      .select(['id', 'logo', 'name', 'address', 'lng', 'lat', 'start_time', 'end_time', 'score'])
-      .where('id', 'in', ids)
+      .selectFrom('merchants as m')
+      .select(['m.id', 'm.logo', 'm.name', 'm.address', 'm.start_time', 'm.end_time', 'm.score'])
+      .select(distanceExpr(from).as('distance'))
+      .where('m.id', 'in', ids)
       .execute();
-    for (const m of rows) {
-      const at = m.lng !== null && m.lat !== null ? { lng: Number(m.lng), lat: Number(m.lat) } : null;
+    for (const m of rows)
       out.set(m.id, {
         id: m.id,
         logo: url(m.logo),
         name: m.name,
-        distanceText: from && at ? distanceText(distanceMetres(from, at)) : '',
+        distanceText: distanceText(m.distance === null ? null : Number(m.distance)),
         address: m.address,
         businessTimeText: m.start_time && m.end_time ? `${m.start_time}-${m.end_time}` : '',
         star: starRow(Number(m.score)),
         score: (Number(m.score) / 10).toFixed(1),
       });
-    }
   } else if (kind === COLLECT_KIND.ticket) {
     const rows = await ctx.db
       .selectFrom('spots')
