@@ -4,6 +4,7 @@ import { Ad } from './ad';
 import { Collect } from './collect';
 import { Article, Help } from './article';
 import { Comment } from './comment';
+import { Coupon } from './coupon';
 import type { ActionContract } from './envelope';
 import { Find } from './find';
 import { Home } from './home';
@@ -42,6 +43,7 @@ export const contractModules = {
   StoreHome,
   Apply,
   Feedback,
+  Coupon,
 } as const;
 
 /**

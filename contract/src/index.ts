@@ -23,5 +23,8 @@ export * from './comment';
 export * from './search';
 export * from './article';
 export * from './store-home';
+export * from './coupon';
+export * from './trip-benefits';
+export * from './record-id';
 export * from './actions';
 export * from './rules';

@@ -7,19 +7,12 @@ import { text } from './common';
 import { articleTitle, contentLink } from './content-link';
 import { action } from './envelope';
 import { listPage, pageNumber } from './paging';
+import { recordId } from './record-id';
+import { TripBenefits } from './trip-benefits';
 
 export const SPOT_MISSING_MSG = '景点不存在或已下架';
 export const PRICE_MISSING_MSG = '票型不存在或已下架';
 export const CATEGORY_MISSING_MSG = '景点分类不存在';
-
-/** a record id sent as text; anything else is refused with `msg` */
-export const recordId = (msg: string) =>
-  z
-    .string({ error: msg })
-    .trim()
-    .regex(/^\d{1,12}$/, { error: msg })
-    .transform(Number)
-    .pipe(z.number().int().min(1, { error: msg }));
 
 /** the name of the region a list is asked for; "" = the common fields decide */
 const regionName = () => text(64);
@@ -265,4 +258,5 @@ export const Trip = {
       isSoldOut: z.number(),
     }),
   ),
+  ...TripBenefits,
 } as const;

@@ -6,6 +6,9 @@
 //   approve-store <application id>  approves one: the store is made, the user becomes a merchant
 //   refuse-store <id> <reason>      refuses one with a reason the user sees
 //   finish-payout <cash no> done|failed   the transfer of a payout arrived or failed
+//   notice <mobile|all> <title> <content>              sends a notice (content is rich text)
+//   coupon <mobile|all> <name> <yuan> <minimum yuan> <first day> <last day>   issues a coupon
+//   grant-points <mobile> <points> <reason> <cause>    grants points once per user and cause
 
 const COMMANDS: Record<string, { path: string; args: string[] }> = {
   'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },
@@ -13,6 +16,12 @@ const COMMANDS: Record<string, { path: string; args: string[] }> = {
   'approve-store': { path: '/operator/merchant-applications/approve', args: ['id'] },
   'refuse-store': { path: '/operator/merchant-applications/refuse', args: ['id', 'reason'] },
   'finish-payout': { path: '/operator/payouts/finish', args: ['cashNo', 'outcome'] },
+  notice: { path: '/operator/notices/send', args: ['to', 'title', 'content'] },
+  coupon: {
+    path: '/operator/coupons/issue',
+    args: ['to', 'name', 'money', 'minMoney', 'startDay', 'endDay'],
+  },
+  'grant-points': { path: '/operator/points/grant', args: ['mobile', 'point', 'reason', 'ref'] },
 };
 
 async function main(): Promise<number> {
@@ -20,7 +29,12 @@ async function main(): Promise<number> {
   const spec = command ? COMMANDS[command] : undefined;
   if (!spec || values.length !== spec.args.length) {
     process.stderr.write(
-      'Usage: npm run operator -- accept-trip <trade number> | applications | approve-store <id> | refuse-store <id> <reason> | finish-payout <cash no> done|failed\n',
+      'Usage: npm run operator -- accept-trip <trade number>\n' +
+        '       npm run operator -- applications | approve-store <id> | refuse-store <id> <reason>\n' +
+        '       npm run operator -- finish-payout <cash no> done|failed\n' +
+        '       npm run operator -- notice <mobile|all> <title> <content>\n' +
+        '       npm run operator -- coupon <mobile|all> <name> <yuan> <minimum yuan> <YYYY-MM-DD> <YYYY-MM-DD>\n' +
+        '       npm run operator -- grant-points <mobile> <points> <reason> <cause>\n',
     );
     return 2;
   }

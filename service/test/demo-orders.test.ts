@@ -1,5 +1,6 @@
 // The demo account's ticket orders on a fresh start: every tab has something, and the points add up.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { OPERATOR_GRANT_KIND } from '../src/domain/operator-benefits';
 import { pointBalance } from '../src/domain/points';
 import { DEMO_ACCOUNTS, seedIfEmpty } from '../src/seed/demo';
 import { makeTestApp, post, type TestApp } from './helpers';
@@ -67,8 +68,73 @@ it('gives the demo user ticket orders in several states', async () => {
     .where('user_id', '=', user.id)
     .where('status', '=', 2)
     .execute();
+  // the demo benefits grant points at events on top of the starting 10000
+  const granted = await t.db
+    .selectFrom('point_ledger')
+    .select('delta')
+    .where('user_id', '=', user.id)
+    .where('kind', '=', OPERATOR_GRANT_KIND)
+    .execute();
+  expect(granted.length).toBeGreaterThan(0);
   const sum = (rows: Array<{ point: number | string }>) => rows.reduce((s, r) => s + Number(r.point), 0);
-  expect(await pointBalance(t, user.id)).toBe(10000 - sum([...spent, ...tripSpent]) + sum(earned));
+  const grantedSum = granted.reduce((s, r) => s + Number(r.delta), 0);
+  expect(await pointBalance(t, user.id)).toBe(
+    10000 + grantedSum - sum([...spent, ...tripSpent]) + sum(earned),
+  );
+});
+
+it('gives the demo user a points history, notices read and unread, coupons and a comment to read back', async () => {
+  const points = await post<{ total: number; point: number }>(t.app, 'Point/Get', { p: 1 }, token);
+  expect(points.body.data!.total).toBeGreaterThan(5);
+  for (const path of ['Message/Get', 'Message/GetRead', 'Coupon/Get'] as const)
+    expect(
+      (await post<{ total: number }>(t.app, path, { p: 1 }, token)).body.data!.total,
+      path,
+    ).toBeGreaterThan(0);
+  const commented = await t.db
+    .selectFrom('ticket_orders')
+    .select('id')
+    .where('is_comment', '=', 1)
+    .executeTakeFirstOrThrow();
+  const info = await post<{ comment: { content: string } }>(
+    t.app,
+    'Trip/TicketOrderCommentInfo',
+    { payId: commented.id },
+    token,
+  );
+  expect(info.body.data!.comment.content).not.toBe('');
+});
+
+it('lists a favourite of each kind under its tab, and the points catalogue of the demo city', async () => {
+  const first = (table: 'merchants' | 'trips' | 'spots') =>
+    t.db.selectFrom(table).select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  for (const [type, table] of [
+    [1, 'merchants'],
+    [2, 'trips'],
+    [3, 'spots'],
+  ] as const) {
+    const { id } = await first(table);
+    expect((await post(t.app, 'Collect/Add', { type, targetId: id }, token)).body.status).toBe(0);
+    const tab = await post<{ total: number; list: Array<{ target: Record<string, unknown> }> }>(
+      t.app,
+      'Collect/Get',
+      { type, p: 1, lng: '119.97', lat: '31.81' },
+      token,
+    );
+    expect(tab.body.data!.total, table).toBe(1);
+    expect(Object.values(tab.body.data!.list[0].target)).toContain(id);
+    if (type === 1)
+      // the same distance and star row as the discover lists
+      expect(tab.body.data!.list[0].target).toMatchObject({
+        distanceText: expect.stringMatching(/^(\d+m|\d+\.\dkm)$/),
+        star: expect.arrayContaining([expect.any(Number)]),
+      });
+  }
+  for (const path of ['Trip/TicketPoint', 'Trip/TripPoint'] as const)
+    expect(
+      (await post<{ total: number }>(t.app, path, { p: 1 }, token)).body.data!.total,
+      path,
+    ).toBeGreaterThan(0);
 });
 
 it('gives the demo user trip orders in several states, coupons and route comments', async () => {

@@ -1,6 +1,7 @@
 // The operator's own actions, outside /KorvelApp, until the operator console exists: allowed only
 // with the operator key (Authorization: Bearer ...), each written to the audit table.
 import { timingSafeEqual } from 'node:crypto';
+import type { z } from 'zod';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { STATUS_OK, STATUS_REFUSED } from '@velmora/contract';
@@ -12,6 +13,9 @@ import {
   refuseApplication,
 } from '../domain/merchant-office';
 import { auditOperator } from '../domain/operator-audit';
+import { operatorCoupon, operatorGrantPoints, operatorNotice } from '../domain/operator-benefits';
+import { inputRefusalText } from '../lib/input-refusal';
+import { couponForm, noticeForm, pointsForm } from './operator-forms';
 import { acceptTripOrder } from '../domain/trip-orders';
 import { sha256Hex } from '../lib/digest';
 import type { HttpDeps } from './deps';
@@ -77,6 +81,19 @@ function operatorAction(
 function recordId(body: Fields, field: string): number {
   if (!RECORD_ID.test(body[field] ?? '')) throw new Refusal('申请ID不正确');
   return Number(body[field]);
+}
+
+/** the fields of `form` as the operator sent them, each kept short for the audit */
+const auditedBy =
+  (form: z.ZodObject) =>
+  (body: Fields): Fields =>
+    Object.fromEntries(Object.keys(form.shape).map((k) => [k, (body[k] ?? '').slice(0, 200)]));
+
+/** the checked form, or a refusal with its message */
+function parsed<T extends z.ZodObject>(form: T, body: Fields): z.output<T> {
+  const result = form.safeParse(body);
+  if (!result.success) throw new Refusal(inputRefusalText(result.error));
+  return result.data;
 }
 
 export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Promise<void> {
@@ -151,4 +168,30 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
       return { msg: body.outcome === 'done' ? '已到账' : '已退回可提现余额' };
     },
   );
+
+  /** a notice to one user or to every user, unread until opened */
+  operatorAction(app, deps, key, 'notices/send', auditedBy(noticeForm), async (ctx, body) => {
+    const input = parsed(noticeForm, body);
+    return { msg: await operatorNotice(ctx, input.to, { title: input.title, content: input.content }) };
+  });
+
+  /** a coupon to one user or to every user */
+  operatorAction(app, deps, key, 'coupons/issue', auditedBy(couponForm), async (ctx, body) => {
+    const input = parsed(couponForm, body);
+    return {
+      msg: await operatorCoupon(ctx, input.to, {
+        name: input.name,
+        moneyFen: input.money,
+        minFen: input.minMoney,
+        startDay: input.startDay,
+        endDay: input.endDay,
+      }),
+    };
+  });
+
+  /** points granted once per user and cause */
+  operatorAction(app, deps, key, 'points/grant', auditedBy(pointsForm), async (ctx, body) => {
+    const input = parsed(pointsForm, body);
+    return { msg: await operatorGrantPoints(ctx, input.mobile, input) };
+  });
 }

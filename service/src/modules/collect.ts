@@ -1,7 +1,8 @@
 // "Collect/*": the heart of the detail screens.
 import { COLLECT_TYPE_MSG } from '@velmora/contract';
+import { favouritePage } from '../domain/favourite-list';
 import { isCollectKind, isFavourite, toggleFavourite } from '../domain/favourites';
-import { defineModule, Refusal } from './action';
+import { defineModule, Refusal, signedInUser, type ActionContext } from './action';
 
 const ADDED_MSG = '收藏成功';
 const REMOVED_MSG = '已取消收藏';
@@ -30,4 +31,24 @@ export const collectModule = defineModule('Collect', {
       return { data: { isLogin: 1, status: flag(kept) }, msg: kept ? ADDED_MSG : REMOVED_MSG };
     },
   },
+
+  Get: {
+    auth: 'required',
+    async run(ctx, input) {
+      const data = await favouritePage(
+        ctx,
+        signedInUser(ctx).id,
+        kindOf(input.type),
+        input.p,
+        positionOf(ctx),
+      );
+      return { data };
+    },
+  },
 });
+
+/** the caller's last position from the common fields, for the distance to a merchant */
+function positionOf(ctx: ActionContext) {
+  const { lng, lat } = ctx.common;
+  return lng !== null && lat !== null ? { lng, lat } : null;
+}

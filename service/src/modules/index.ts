@@ -7,6 +7,7 @@ import { collectModule } from './collect';
 import { articleModule, helpModule } from './article';
 import { commentModule } from './comment';
 import { findModule } from './find';
+import { couponModule } from './coupon';
 import { homeModule } from './home';
 import { feedbackModule } from './feedback';
 import { loginModule } from './login';
@@ -43,6 +44,7 @@ const byName: { [M in ModuleName]: ServiceModule } = {
   Help: helpModule,
   StoreHome: storeHomeModule,
   Apply: applyModule,
+  Coupon: couponModule,
 };
 
 export const serviceModules: readonly ServiceModule[] = Object.values(byName);

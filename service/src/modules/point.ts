@@ -1,6 +1,7 @@
 // "Point/*": the user's points and unread notices.
+import { pointHistoryPage } from '../domain/point-history';
 import { pointBalance, unreadNoticeCount } from '../domain/points';
-import { defineModule } from './action';
+import { defineModule, signedInUser } from './action';
 
 export const pointModule = defineModule('Point', {
   Statistics: {
@@ -13,5 +14,10 @@ export const pointModule = defineModule('Point', {
       ]);
       return { data: { point_total: pointTotal, noReadCount } };
     },
+  },
+
+  Get: {
+    auth: 'required',
+    run: async (ctx, input) => ({ data: await pointHistoryPage(ctx, signedInUser(ctx).id, input.p) }),
   },
 });

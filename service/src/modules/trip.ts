@@ -12,6 +12,7 @@ import {
 import { travelRegion } from '../domain/travel-region';
 import { tripCommentPage, tripInfo, tripHome, tripPage } from '../domain/trips';
 import { defineModule, type ActionContext } from './action';
+import { tripBenefitHandlers } from './trip-benefits';
 
 const regionOf = (ctx: ActionContext, input: { regionName: string }) =>
   travelRegion(ctx, { regionName: input.regionName, regionId: ctx.common.regionId });
@@ -21,6 +22,8 @@ const tripRegion = (ctx: ActionContext) =>
   travelRegion(ctx, { regionName: '', regionId: ctx.common.regionId });
 
 export const tripModule = defineModule('Trip', {
+  ...tripBenefitHandlers,
+
   TicketHome: {
     auth: 'none',
     async run(ctx, input) {

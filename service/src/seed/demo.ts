@@ -9,6 +9,7 @@ import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { seedCatalogue } from './catalogue';
 import { seedDemoMerchantOrders } from './demo-merchant-orders';
+import { seedDemoBenefits } from './demo-benefits';
 import { seedDemoTicketOrders } from './demo-orders';
 import { seedDemoTripOrders } from './demo-trip-orders';
 import { seedDemoStoreOffice } from './demo-store-office';
@@ -77,6 +78,7 @@ export async function seedIfEmpty(
   await seedDemoMerchantOrders(db, now, DEMO_ACCOUNTS[0].mobile);
   await seedDemoTripOrders(db, config, now, DEMO_ACCOUNTS[0].mobile);
   await seedDemoStoreOffice(db, now, DEMO_ACCOUNTS[1].mobile, config.passwordCost);
+  await seedDemoBenefits(db, now, DEMO_ACCOUNTS[0].mobile);
   await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: now.toISOString() }).execute();
   return accounts;
 }

@@ -15,6 +15,7 @@ import * as m0009 from './0009-spot-comments-favourites';
 import * as m0010 from './0010-merchant-payments';
 import * as m0011 from './0011-trip-orders';
 import * as m0012 from './0012-merchant-office';
+import * as m0013 from './0013-order-comments';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '0010_merchant_payments': m0010,
   '0011_trip_orders': m0011,
   '0012_merchant_office': m0012,
+  '0013_order_comments': m0013,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,6 @@
 // The database as the code sees it: one interface per group of tables.
 import type { AccountTables } from './accounts';
+import type { BenefitTables } from './benefits';
 import type { CatalogueTables } from './catalogue';
 import type { ContentTables } from './content';
 import type { MerchantOfficeTables } from './merchant-office';
@@ -17,4 +18,5 @@ export interface Database
     OrderTables,
     VisitorTables,
     MerchantPaymentTables,
-    MerchantOfficeTables {}
+    MerchantOfficeTables,
+    BenefitTables {}

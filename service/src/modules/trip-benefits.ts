@@ -1,0 +1,49 @@
+// The "Trip/*" actions of the member benefits: the points catalogue and ticket order comments.
+import { addOrderComment, COMMENT_MSG, listedPaths } from '../domain/order-comments';
+import { ticketCommentForm, ticketCommentInfo, ticketComments } from '../domain/order-comments/ticket';
+import { ticketPointPage, tripPointPage } from '../domain/points-catalogue';
+import { travelRegion } from '../domain/travel-region';
+import { groupBracketed, signedInUser, type ActionContext, type ActionHandler } from './action';
+
+const regionOf = (ctx: ActionContext) => travelRegion(ctx, { regionName: '', regionId: ctx.common.regionId });
+
+export const tripBenefitHandlers: {
+  TicketPoint: ActionHandler<'Trip/TicketPoint'>;
+  TripPoint: ActionHandler<'Trip/TripPoint'>;
+  TicketOrderCommentForm: ActionHandler<'Trip/TicketOrderCommentForm'>;
+  TicketOrderCommentAdd: ActionHandler<'Trip/TicketOrderCommentAdd'>;
+  TicketOrderCommentInfo: ActionHandler<'Trip/TicketOrderCommentInfo'>;
+} = {
+  TicketPoint: {
+    auth: 'none',
+    run: async (ctx, input) => ({ data: await ticketPointPage(ctx, await regionOf(ctx), input.p) }),
+  },
+
+  TripPoint: {
+    auth: 'none',
+    run: async (ctx, input) => ({ data: await tripPointPage(ctx, await regionOf(ctx), input.p) }),
+  },
+
+  TicketOrderCommentForm: {
+    auth: 'required',
+    run: async (ctx, input) => ({ data: await ticketCommentForm(ctx, signedInUser(ctx).id, input.payId) }),
+  },
+
+  TicketOrderCommentAdd: {
+    auth: 'required',
+    async run(ctx, input) {
+      await addOrderComment(ctx, ticketComments, input.payId, {
+        userId: signedInUser(ctx).id,
+        score: input.score,
+        content: input.content,
+        pictures: listedPaths(groupBracketed(ctx.form, 'material')),
+      });
+      return { msg: COMMENT_MSG.added };
+    },
+  },
+
+  TicketOrderCommentInfo: {
+    auth: 'required',
+    run: async (ctx, input) => ({ data: await ticketCommentInfo(ctx, signedInUser(ctx).id, input.payId) }),
+  },
+};
