@@ -256,6 +256,8 @@ describe('logs', () => {
     });
     const text = t.logText();
     expect(text).toContain('/KorvelApp/Login/In');
-    for (const secret of [password, logged, token, code]) expect(text).not.toContain(secret);
+    for (const secret of [password, logged, token]) expect(text).not.toContain(secret);
+    // The code is six digits, which times and durations in the log can hold by chance.
+    expect(text).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
   });
 });
