@@ -53,12 +53,17 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   // the journeys play the operator of the sandbox push service
   const pushKey = randomBytes(24).toString('hex');
+  // and of the operator's commands (accepting trips, approving stores, notices, coupons)
+  const operatorKey = randomBytes(24).toString('hex');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     PUSH_SANDBOX_KEY: pushKey,
+    OPERATOR_KEY: operatorKey,
+    // payments settle into the merchant's balance at once, so a journey can cash them out
+    MERCHANT_SETTLE_DELAY_MINUTES: '0',
     // every journey asks its texted codes from this one address; the per-address ration is for
     // strangers, and would fail whichever journey file happens to come late in the minute
     SMS_ADDRESS_PER_MINUTE: '1000',
@@ -83,6 +88,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseURL', baseURL);
   project.provide('dataDir', dataDir);
   project.provide('pushKey', pushKey);
+  project.provide('operatorKey', operatorKey);
 }
 
 export async function teardown(): Promise<void> {
@@ -99,5 +105,6 @@ declare module 'vitest' {
     baseURL: string;
     dataDir: string;
     pushKey: string;
+    operatorKey: string;
   }
 }
