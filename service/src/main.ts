@@ -6,6 +6,7 @@ import { connect } from './db';
 import { topUpBookableDays } from './domain/bookable-days';
 import { prepareDatabase, seedIfEmpty } from './seed';
 import { formatAccounts, writeDemoAccounts } from './seed/demo-accounts';
+import { sandboxOperatorKey } from './operator-key';
 import { removeLeftovers } from './maintenance/leftovers';
 import { startSweeping } from './maintenance/sweep';
 
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  const generatedKey = sandboxOperatorKey(config);
+  if (generatedKey) config.operatorKey = generatedKey.key;
   await portIsFree(config);
   const db = await connect(config);
   await prepareDatabase(db, config);
@@ -92,6 +95,11 @@ async function main(): Promise<void> {
     lines.push('', 'Demo accounts (passwords generated for this installation):');
     if (process.stdout.isTTY) lines.push(...formatAccounts(demoAccounts));
     lines.push(`  kept in ${demoFile} (readable by you only); \`npm run demo-accounts\` makes new ones`);
+  }
+  if (generatedKey?.created) {
+    lines.push('', 'Operator key (for `npm run operator`), generated for this installation:');
+    if (process.stdout.isTTY) lines.push(`  ${generatedKey.key}`);
+    lines.push(`  kept in ${generatedKey.file} (readable by you only); OPERATOR_KEY replaces it`);
   }
   process.stdout.write(`${lines.join('\n')}\n\n`);
 }

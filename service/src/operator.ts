@@ -1,5 +1,6 @@
 // `npm run operator -- <command> ...`: the operator's actions from the command line, through the
-// running service's /operator routes with OPERATOR_KEY. OPERATOR_URL names the service (default
+// running service's /operator routes with OPERATOR_KEY (in sandbox mode, the key the service
+// generated at its first start). OPERATOR_URL names the service (default
 // http://127.0.0.1:PORT).
 //   accept-trip <trade number>   the supplier accepts a paid trip order ("待接单" → "已接单")
 //   applications                    the merchant applications waiting for a decision
@@ -9,6 +10,8 @@
 //   notice <mobile|all> <title> <content>              sends a notice (content is rich text)
 //   coupon <mobile|all> <name> <yuan> <minimum yuan> <first day> <last day>   issues a coupon
 //   grant-points <mobile> <points> <reason> <cause>    grants points once per user and cause
+import { loadConfig } from './config';
+import { readOperatorKey } from './operator-key';
 
 const COMMANDS: Record<string, { path: string; args: string[] }> = {
   'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },
@@ -38,9 +41,9 @@ async function main(): Promise<number> {
     );
     return 2;
   }
-  const key = process.env.OPERATOR_KEY?.trim() ?? '';
+  const key = readOperatorKey(loadConfig(process.env));
   if (!key) {
-    process.stderr.write('OPERATOR_KEY is not set\n');
+    process.stderr.write('OPERATOR_KEY is not set, and this installation has generated none\n');
     return 2;
   }
   const base = process.env.OPERATOR_URL?.trim() || `http://127.0.0.1:${process.env.PORT?.trim() || '8080'}`;

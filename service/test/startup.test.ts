@@ -12,6 +12,7 @@ import { seedIfEmpty } from '../src/seed';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { resetDemoPasswords, writeDemoAccounts } from '../src/seed/demo-accounts';
 import { removeLeftovers } from '../src/maintenance/leftovers';
+import { readOperatorKey, sandboxOperatorKey } from '../src/operator-key';
 import { makeTestApp, post } from './helpers';
 
 const serviceRoot = path.resolve(import.meta.dirname, '..');
@@ -145,5 +146,27 @@ describe('npm start', () => {
       expect(run.stdout).not.toContain(password);
       expect(run.stderr).not.toContain(password);
     }
+  });
+});
+
+describe('the operator key in sandbox mode', () => {
+  it('is generated once, kept for the owner only, and read back by the script', () => {
+    const dataDir = tempDir();
+    const config = loadConfig({ DATA_DIR: dataDir });
+    const first = sandboxOperatorKey(config);
+    expect(first?.created).toBe(true);
+    expect(first?.key).toMatch(/^[\w-]{32}$/);
+    expect(mode(first!.file)).toBe(0o600);
+    const again = sandboxOperatorKey(loadConfig({ DATA_DIR: dataDir }));
+    expect(again).toEqual({ ...first, created: false });
+    expect(readOperatorKey(loadConfig({ DATA_DIR: dataDir }))).toBe(first?.key);
+  });
+
+  it('gives way to OPERATOR_KEY and is not made then', () => {
+    const dataDir = tempDir();
+    const config = loadConfig({ DATA_DIR: dataDir, OPERATOR_KEY: 'k'.repeat(20) });
+    expect(sandboxOperatorKey(config)).toBeNull();
+    expect(readOperatorKey(config)).toBe('k'.repeat(20));
+    expect(readOperatorKey(loadConfig({ DATA_DIR: dataDir }))).toBe('');
   });
 });

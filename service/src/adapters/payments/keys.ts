@@ -32,7 +32,8 @@ function pair(privateKey: KeyObject): KeyPair {
 }
 
 /** reads `file`, or in sandbox mode creates it with `make()` when it is not there yet */
-function readOrCreate(file: string, make: () => string): string {
+/** The file's text, written first by `make` if it does not exist yet (owner-only). */
+export function readOrCreate(file: string, make: () => string): string {
   try {
     return fs.readFileSync(file, 'utf8');
   } catch (err) {
