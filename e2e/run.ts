@@ -10,7 +10,8 @@ if (!chromium) {
   console.log('Browser journeys SKIPPED: no Chromium found (set CHROMIUM_PATH or put chromium on PATH).');
   process.exit(0);
 }
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.config.ts'], {
+const picked = process.argv.slice(2);
+const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.config.ts', ...picked], {
   cwd: here,
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

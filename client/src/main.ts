@@ -1,12 +1,14 @@
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { pages } from './shell/pages';
+import { takeSharedLink } from './shell/shared-link';
 import * as core from './core';
 
 // The pages of the first paint open one inside the other (launch, its home tab, home's content);
 // fetched side by side now, their code does not arrive one round trip after the other.
 for (const page of ['launch', 'home', 'home.index'] as const) void pages[page]().catch(() => undefined);
 
+takeSharedLink();
 const web = createWebPlatform({ pages, mount: '#app', pushUrl: `${core.api.API_URL}sandbox/push/` });
 setPlatform(web);
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
