@@ -35,9 +35,9 @@ async function startApp(page: Page, baseURL: string): Promise<void> {
 async function openSpot(page: Page): Promise<string> {
   await page.evaluate(() => window.__app.open('trip'));
   await shown(page, 'trip');
-  const spot = page.locator('.spot-row[data-spot]').first();
+  const spot = page.locator('.picture-row[data-spot]').first();
   await expect.poll(visible(spot)).toBe(true);
-  const name = (await spot.locator('.spot-row__name').textContent())?.trim() ?? '';
+  const name = (await spot.locator('.picture-row__name').textContent())?.trim() ?? '';
   await spot.click();
   await shown(page, 'ticket.detail');
   await expect.poll(() => screen(page, 'ticket.detail').locator('[data-name]').textContent()).toBe(name);
