@@ -6,7 +6,7 @@ import { connect } from './db';
 import { topUpBookableDays } from './domain/bookable-days';
 import { prepareDatabase, seedIfEmpty } from './seed';
 import { formatAccounts, writeDemoAccounts } from './seed/demo-accounts';
-import { sandboxOperatorKey } from './operator-key';
+import { sandboxOperatorKey } from './adapters/operator-key';
 import { removeLeftovers } from './maintenance/leftovers';
 import { startSweeping } from './maintenance/sweep';
 

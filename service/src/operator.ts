@@ -11,7 +11,7 @@
 //   coupon <mobile|all> <name> <yuan> <minimum yuan> <first day> <last day>   issues a coupon
 //   grant-points <mobile> <points> <reason> <cause>    grants points once per user and cause
 import { loadConfig } from './config';
-import { readOperatorKey } from './operator-key';
+import { readOperatorKey } from './adapters/operator-key';
 
 const COMMANDS: Record<string, { path: string; args: string[] }> = {
   'accept-trip': { path: '/operator/trip-orders/accept', args: ['tradeNo'] },

@@ -12,7 +12,7 @@ import { seedIfEmpty } from '../src/seed';
 import { DEMO_ACCOUNTS } from '../src/seed/demo';
 import { resetDemoPasswords, writeDemoAccounts } from '../src/seed/demo-accounts';
 import { removeLeftovers } from '../src/maintenance/leftovers';
-import { readOperatorKey, sandboxOperatorKey } from '../src/operator-key';
+import { readOperatorKey, sandboxOperatorKey } from '../src/adapters/operator-key';
 import { makeTestApp, post } from './helpers';
 
 const serviceRoot = path.resolve(import.meta.dirname, '..');

@@ -4,8 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Config } from './config';
-import { readOrCreate } from './adapters/payments/keys';
+import type { Config } from '../config';
+import { readOrCreate } from './payments/keys';
 
 export const OPERATOR_KEY_FILE = 'operator.key';
 
