@@ -21,9 +21,16 @@ function movieSite(): string {
   return /^https?:\/\//i.test(configured) ? configured : DEFAULT_MOVIE_URL;
 }
 
+/** The movie site's page of the user's orders, for the orders tab; without one, the site itself. */
+function movieOrders(): string {
+  const configured = envText('VITE_MOVIE_ORDER_URL');
+  return /^https?:\/\//i.test(configured) ? configured : movieSite();
+}
+
 export const settings = {
   API_URL: serviceBase(),
   MOVIE_URL: movieSite(),
+  MOVIE_ORDER_URL: movieOrders(),
   DEBUG: envText('VITE_DEBUG') === 'true',
   APPID: envText('VITE_APP_ID'),
   APPKEY: envText('VITE_APP_KEY'),

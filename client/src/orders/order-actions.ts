@@ -2,6 +2,7 @@
 // screens (and, where its orders can be cancelled, how), and a missing order id is caught here once.
 import { KWAlert, KWToast, useDialogs, useWindows } from '../core';
 import type { PageName } from '../core/page-names';
+import type { ScreenParams } from '../platform';
 import { toText } from '../core/store';
 
 export const MISSING_ELEMENT = '页面元素错误';
@@ -61,7 +62,8 @@ export function useOrderActions(pages: OrderKindPages, options: OrderActionOptio
     KWOpenWindow(pages.detail, '', { _id: orderId });
   }
 
-  function run(action: OrderAction, id: unknown): void {
+  /** `extra`: what the kind's comment form takes besides the order id (a merchant's name) */
+  function run(action: OrderAction, id: unknown, extra: ScreenParams = {}): void {
     const payId = idOf(id);
     if (!payId) {
       KWAlert(BAD_ORDER_ID);
@@ -77,7 +79,7 @@ export function useOrderActions(pages: OrderKindPages, options: OrderActionOptio
         break;
       }
       case 'comment':
-        KWOpenWindow(pages.comment, '', { payId });
+        KWOpenWindow(pages.comment, '', { ...extra, payId });
         break;
       case 'commentDetail':
         KWOpenWindow(pages.commentDetail, '', { payId });
