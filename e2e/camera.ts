@@ -42,20 +42,20 @@ const CAMERA_SCRIPT = String.raw`(function (initial) {
   }
   function draw() {
     flip = !flip;
-    ctx.fillStyle = flip ? '#767b80' : '#777b80';
+    ctx.fillStyle = flip ? '#4a4f55' : '#4b4f55';
     ctx.fillRect(0, 0, 640, 480);
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(150, 70, 340, 340);
+    ctx.fillRect(190, 110, 260, 260);
     if (view.kind === 'cells') {
       var n = view.cells.length;
-      var cell = Math.floor(300 / n);
+      var cell = Math.floor(220 / n);
       var x0 = 320 - (cell * n) / 2;
       var y0 = 240 - (cell * n) / 2;
       ctx.fillStyle = '#000000';
       for (var r = 0; r < n; r++)
         for (var c = 0; c < n; c++) if (view.cells[r][c]) ctx.fillRect(x0 + c * cell, y0 + r * cell, cell, cell);
     } else if (picture) {
-      ctx.drawImage(picture, 170, 90, 300, 300);
+      ctx.drawImage(picture, 200, 120, 240, 240);
     }
   }
   load();
@@ -97,4 +97,29 @@ export async function cameraState(page: Page): Promise<{ opened: number; live: n
     opened: window.__camera?.opened() ?? 0,
     live: window.__camera?.live() ?? 0,
   }));
+}
+
+/** A PNG photo of the QR code of `text` on a white card, as a gallery would hold it (drawn in the page). */
+export async function qrPhoto(page: Page, text: string): Promise<Buffer> {
+  const cells = encode(text, { border: 0 }).data;
+  const base64 = await page.evaluate((rows) => {
+    const cell = 12;
+    const side = rows.length * cell + 8 * cell;
+    const canvas = document.createElement('canvas');
+    canvas.width = side + 200;
+    canvas.height = side + 320;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#d9d4cc';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(100, 160, side, side);
+    ctx.fillStyle = '#111111';
+    rows.forEach((row, r) =>
+      row.forEach((dark, c) => {
+        if (dark) ctx.fillRect(100 + 4 * cell + c * cell, 160 + 4 * cell + r * cell, cell, cell);
+      }),
+    );
+    return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
+  }, cells);
+  return Buffer.from(base64, 'base64');
 }

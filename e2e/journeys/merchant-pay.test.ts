@@ -1,11 +1,12 @@
 // Paying a merchant in a real browser against the real service: a merchant of the discover wall in
 // 常州, "去买单", 12.50 paid at the sandbox WeChat cashier, the rating and comment on the result screen;
-// then the scan button with the camera shown the merchant's QR code, and a replaced code refused.
+// then the scan button with the camera shown the merchant's QR code, a replaced code refused, and a
+// refused camera with the code picked from the gallery instead.
 import { beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from '../browser';
 import { call, newAccount, query, startSignedIn } from '../accounts';
-import { cameraState, feedCamera } from '../camera';
+import { cameraState, feedCamera, qrPhoto } from '../camera';
 import { operator } from '../operator';
 
 const phone = usePhone();
@@ -174,4 +175,25 @@ test('a replaced payment code is refused with the service’s message', async ()
     merchant.id,
   );
   expect(orders[0].n).toBe(0);
+});
+
+test('a refused camera says so; a photo of the code from the gallery opens the form all the same', async () => {
+  const merchant = scanMerchant();
+  const { page, baseURL, context } = await phone();
+  await feedCamera(context, { refuse: 'NotAllowedError' });
+  await startIn常州(page, baseURL);
+  await openScanner(page);
+  const scan = screen(page, 'business.barcode');
+  await expect.poll(visible(toast(page, '未获得相机权限，请在设置中允许使用相机'))).toBe(true);
+  expect(await scan.locator('[data-hint]').textContent()).toBe('未获得相机权限，请在设置中允许使用相机');
+
+  const photo = await qrPhoto(page, await codeOf(merchant.id));
+  const chooser = page.waitForEvent('filechooser');
+  await scan.locator('[data-gallery]').click();
+  await (await chooser).setFiles({ name: 'IMG_2041.png', mimeType: 'image/png', buffer: photo });
+  await shown(page, 'business.pay.submit');
+  await expect
+    .poll(() => screen(page, 'business.pay.submit').locator('[data-name]').textContent())
+    .toBe(merchant.name);
+  await gone(page, 'business.barcode');
 });

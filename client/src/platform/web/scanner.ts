@@ -114,6 +114,7 @@ function buildView(host: HTMLElement): { root: HTMLElement; video: HTMLVideoElem
   video.muted = true;
   video.playsInline = true;
   video.setAttribute('playsinline', '');
+  // the corners sit just outside the frame, on the dimmed surround, so they show over any picture
   const frame = styled(
     'div',
     {
@@ -123,24 +124,24 @@ function buildView(host: HTMLElement): { root: HTMLElement; video: HTMLVideoElem
       width: '66vmin',
       height: '66vmin',
       transform: 'translate(-50%, -50%)',
-      border: '1px solid rgba(255, 255, 255, 0.55)',
+      border: '1px solid rgba(255, 255, 255, 0.6)',
       boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.5)',
-      overflow: 'hidden',
     },
     root,
   );
   frame.dataset.scanFrame = '';
   const corner = {
     position: 'absolute',
-    width: '20px',
-    height: '20px',
+    width: '22px',
+    height: '22px',
     borderColor: '#ffffff',
     borderStyle: 'solid',
   };
-  styled('span', { ...corner, left: '-1px', top: '-1px', borderWidth: '3px 0 0 3px' }, frame);
-  styled('span', { ...corner, right: '-1px', top: '-1px', borderWidth: '3px 3px 0 0' }, frame);
-  styled('span', { ...corner, left: '-1px', bottom: '-1px', borderWidth: '0 0 3px 3px' }, frame);
-  styled('span', { ...corner, right: '-1px', bottom: '-1px', borderWidth: '0 3px 3px 0' }, frame);
+  styled('span', { ...corner, left: '-5px', top: '-5px', borderWidth: '4px 0 0 4px' }, frame);
+  styled('span', { ...corner, right: '-5px', top: '-5px', borderWidth: '4px 4px 0 0' }, frame);
+  styled('span', { ...corner, left: '-5px', bottom: '-5px', borderWidth: '0 0 4px 4px' }, frame);
+  styled('span', { ...corner, right: '-5px', bottom: '-5px', borderWidth: '0 4px 4px 0' }, frame);
+  const lane = styled('div', { position: 'absolute', inset: '0', overflow: 'hidden' }, frame);
   const line = styled(
     'span',
     {
@@ -152,9 +153,9 @@ function buildView(host: HTMLElement): { root: HTMLElement; video: HTMLVideoElem
       borderRadius: '1px',
       background:
         'linear-gradient(90deg, rgba(255,255,255,0), #ffffff 30%, #ffffff 70%, rgba(255,255,255,0))',
-      boxShadow: '0 0 8px rgba(255, 255, 255, 0.8)',
+      boxShadow: '0 0 6px rgba(0, 0, 0, 0.35), 0 0 10px rgba(255, 255, 255, 0.9)',
     },
-    frame,
+    lane,
   );
   line.dataset.scanLine = '';
   line.animate?.([{ top: '2%' }, { top: '96%' }], {
