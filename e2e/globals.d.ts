@@ -15,5 +15,7 @@ declare global {
       };
       core: { KWToast(msg: string): boolean };
     };
+    /** the stand-in camera of e2e/camera.ts, once a journey fed one */
+    __camera?: { show(view: unknown): void; opened(): number; live(): number };
   }
 }

@@ -10,6 +10,7 @@
 //   notice <mobile|all> <title> <content>              sends a notice (content is rich text)
 //   coupon <mobile|all> <name> <yuan> <minimum yuan> <first day> <last day>   issues a coupon
 //   grant-points <mobile> <points> <reason> <cause>    grants points once per user and cause
+//   replace-payment-code <store id>  the store gets a new payment code; the old one is refused
 import { loadConfig } from './config';
 import { readOperatorKey } from './adapters/operator-key';
 
@@ -25,6 +26,7 @@ const COMMANDS: Record<string, { path: string; args: string[] }> = {
     args: ['to', 'name', 'money', 'minMoney', 'startDay', 'endDay'],
   },
   'grant-points': { path: '/operator/points/grant', args: ['mobile', 'point', 'reason', 'ref'] },
+  'replace-payment-code': { path: '/operator/merchants/replace-payment-code', args: ['id'] },
 };
 
 async function main(): Promise<number> {
@@ -37,7 +39,8 @@ async function main(): Promise<number> {
         '       npm run operator -- finish-payout <cash no> done|failed\n' +
         '       npm run operator -- notice <mobile|all> <title> <content>\n' +
         '       npm run operator -- coupon <mobile|all> <name> <yuan> <minimum yuan> <YYYY-MM-DD> <YYYY-MM-DD>\n' +
-        '       npm run operator -- grant-points <mobile> <points> <reason> <cause>\n',
+        '       npm run operator -- grant-points <mobile> <points> <reason> <cause>\n' +
+        '       npm run operator -- replace-payment-code <store id>\n',
     );
     return 2;
   }

@@ -689,3 +689,34 @@ describe('the demo store', () => {
     }
   });
 });
+
+describe('replacing a payment code', () => {
+  it('the operator gives a store a new code: the old one is refused, the new one names the store', async () => {
+    const s = await store();
+    const customer = await user();
+    const before = await ok<{ qrcode: string }>('StoreHome/CenterQrcode', s.token);
+    expect(await operator('merchants/replace-payment-code', { id: String(s.id) })).toMatchObject({
+      statusCode: 403,
+    });
+    const res = await operator('merchants/replace-payment-code', { id: String(s.id) }, OPERATOR_KEY);
+    const replaced = res.json<{ status: number; data: { qrcode: string } }>();
+    expect(replaced.status).toBe(0);
+    const after = await ok<{ qrcode: string }>('StoreHome/CenterQrcode', s.token);
+    expect(after.qrcode).toBe(replaced.data.qrcode);
+    expect(after.qrcode).not.toBe(before.qrcode);
+    expect(await refusal('Pay/SubmitInfo', customer.token, { type: 1, qrcode: before.qrcode })).toBe(
+      '收款码无效或已更换，请向商家索取新的收款码',
+    );
+    expect(
+      await ok<{ name: string }>('Pay/SubmitInfo', customer.token, { type: 1, qrcode: after.qrcode }),
+    ).toMatchObject({ name: `测试店${seq - 1}` });
+  });
+
+  it.each([
+    ['abc', '商家ID异常'],
+    ['99999999', '该商家不存在'],
+  ])('refuses the store id %s', async (id, msg) => {
+    const res = await operator('merchants/replace-payment-code', { id }, OPERATOR_KEY);
+    expect(res.json()).toMatchObject({ status: 2, msg });
+  });
+});

@@ -314,10 +314,41 @@ export interface MapApps {
   dial(phone: string): void;
 }
 
-export interface Scanner {
-  /** Starts decoding camera frames into `host`; resolves with the decoded text. */
-  scan(host: HTMLElement, signal: AbortSignal): Promise<string>;
+/** One code the scanner read: its kind as the decoder names it ("qr_code", "ean_13" ...) and its text. */
+export interface ScanRead {
+  format: string;
+  text: string;
+}
+
+export interface ScanHandlers {
+  /** A code was read; decoding then waits for the next `start()`. */
+  onRead(read: ScanRead): void;
+  /** The camera is missing, refused or broke: a text for the user. */
+  onError(message: string): void;
+  /** The camera's picture is on screen. */
+  onShown?(): void;
+}
+
+export interface ScanOptions {
+  /** A private folder to keep a picture of each read code in; ignored where none can be kept. */
+  captureDir?: string;
+}
+
+/** A camera scanner drawn into its host: the picture, a white frame and a white scan line. */
+export interface BarcodeScanner {
+  /** Decodes the camera's frames until one code is read. */
+  start(): void;
+  /** Switches the camera's torch; false when it has none. */
   setFlash(on: boolean): Promise<boolean>;
+  /** Stops the camera and removes the scanner's view. */
+  close(): void;
+}
+
+export interface Scanner {
+  /** Opens the camera inside `host`; every code type is read alike. */
+  create(host: HTMLElement, handlers: ScanHandlers, options?: ScanOptions): BarcodeScanner;
+  /** The code in a picture (one picked from the gallery); null when it shows none. */
+  decodePicture(picture: Blob): Promise<ScanRead | null>;
 }
 
 export interface PickedImage {

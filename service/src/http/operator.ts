@@ -12,6 +12,7 @@ import {
   pendingApplications,
   refuseApplication,
 } from '../domain/merchant-office';
+import { newPaymentToken, paymentCodeText, replacePaymentCode } from '../domain/merchant-payments';
 import { auditOperator } from '../domain/operator-audit';
 import { operatorCoupon, operatorGrantPoints, operatorNotice } from '../domain/operator-benefits';
 import { inputRefusalText } from '../lib/input-refusal';
@@ -168,6 +169,17 @@ export async function operatorRoutes(app: FastifyInstance, deps: HttpDeps): Prom
       return { msg: body.outcome === 'done' ? '已到账' : '已退回可提现余额' };
     },
   );
+
+  /** a store's payment code leaked or was misprinted: it gets a new one and the old one is refused */
+  operatorAction(app, deps, key, 'merchants/replace-payment-code', idOnly, async (ctx, body) => {
+    if (!RECORD_ID.test(body.id ?? '')) throw new Refusal('商家ID异常');
+    const id = Number(body.id);
+    const found = await ctx.db.selectFrom('merchants').select('id').where('id', '=', id).executeTakeFirst();
+    if (!found) throw new Refusal('该商家不存在');
+    const token = newPaymentToken();
+    await replacePaymentCode(ctx, id, token);
+    return { msg: '收款码已更换', data: { qrcode: paymentCodeText(ctx.config.publicUrl, token) } };
+  });
 
   /** a notice to one user or to every user, unread until opened */
   operatorAction(app, deps, key, 'notices/send', auditedBy(noticeForm), async (ctx, body) => {

@@ -1,6 +1,6 @@
 // The fake's device services: position, scanner, outside sign-in, push and the feedback kit, each
 // answered by the test (map apps and sharing: maps-share.ts).
-import { PlatformUnavailable, type OauthProvider, type PositionResult } from '../types';
+import { PlatformUnavailable, type OauthProvider, type PositionResult, type ScanHandlers } from '../types';
 import { reverseGeocode } from '../web/reverse-geocode';
 import { deferred, type Deferred, type Record_ } from './support';
 import type { FakeOauthProvider, FakePlatform, FakePlatformOptions } from './types';
@@ -12,12 +12,22 @@ type DeviceParts =
   | 'clearPosition'
   | 'scanner'
   | 'deliverScan'
+  | 'showScanner'
+  | 'scanning'
+  | 'setTorch'
+  | 'setPictureCode'
   | 'oauth'
   | 'oauthProviders'
   | 'push'
   | 'setPushClient'
   | 'emitPush'
   | 'feedback';
+
+interface FakeScan {
+  handlers: ScanHandlers;
+  started: boolean;
+  closed: boolean;
+}
 
 export function createFakeDevices(
   record: Record_,
@@ -26,7 +36,9 @@ export function createFakeDevices(
 ): Pick<FakePlatform, DeviceParts> {
   let position: PositionResult | Error | undefined;
   const positionWaiters: Deferred<PositionResult>[] = [];
-  const scans: Deferred<string>[] = [];
+  const scans: FakeScan[] = [];
+  let torch = true;
+  let pictureCode: string | null = null;
   let providers: FakeOauthProvider[] = [];
   let pushClient = { clientid: 'fake-client', appid: 'fake-app', appkey: 'fake-key', token: 'fake-token' };
   const pushListeners = new Map<
@@ -72,30 +84,48 @@ export function createFakeDevices(
     },
 
     scanner: {
-      scan(host, signal) {
-        record('scanner', 'scan');
-        const d = deferred<string>();
-        if (signal.aborted) d.reject(new DOMException('aborted', 'AbortError'));
-        else {
-          scans.push(d);
-          signal.addEventListener('abort', () => {
-            const i = scans.indexOf(d);
-            if (i >= 0) scans.splice(i, 1)[0].reject(new DOMException('aborted', 'AbortError'));
-          });
-        }
-        return d.promise;
+      create(host, handlers, o) {
+        record('scanner', 'create', o);
+        const state: FakeScan = { handlers, started: false, closed: false };
+        scans.push(state);
+        return {
+          start() {
+            record('scanner', 'start');
+            if (!state.closed) state.started = true;
+          },
+          async setFlash(on) {
+            record('scanner', 'setFlash', on);
+            return !state.closed && torch;
+          },
+          close() {
+            record('scanner', 'close');
+            state.closed = true;
+            state.started = false;
+          },
+        };
       },
-      async setFlash(on) {
-        record('scanner', 'setFlash', on);
-        return true;
+      async decodePicture(picture) {
+        record('scanner', 'decodePicture', picture);
+        return pictureCode === null ? null : { format: 'qr_code', text: pictureCode };
       },
     },
     deliverScan(text) {
-      const d = scans.shift();
-      if (!d) throw new Error('no scan is running');
-      if (text instanceof Error) d.reject(text);
-      else d.resolve(text);
+      const scan = scans.find((s) => !s.closed);
+      if (!scan) throw new Error('no scanner is open');
+      if (text instanceof Error) {
+        scan.handlers.onError(text.message);
+        return;
+      }
+      if (!scan.started) throw new Error('the scanner is not started');
+      scan.started = false;
+      scan.handlers.onRead({ format: 'qr_code', text });
     },
+    showScanner() {
+      scans.find((s) => !s.closed)?.handlers.onShown?.();
+    },
+    scanning: () => scans.some((s) => s.started && !s.closed),
+    setTorch: (has) => void (torch = has),
+    setPictureCode: (text) => void (pictureCode = text),
 
     oauth: {
       async providers() {

@@ -125,7 +125,16 @@ export interface FakePlatform extends Platform, FakeMediaControls, FakePaymentCo
   clearPosition(): void;
   /** address schemes of the installed map apps; web links always open */
   mapApps(schemes: string[]): void;
+  /** The open scanner reads `text` (it must be started), or fails with the error's message. */
   deliverScan(text: string | Error): void;
+  /** The open scanner's camera picture appears. */
+  showScanner(): void;
+  /** Whether a scanner is decoding now. */
+  scanning(): boolean;
+  /** Whether the camera has a torch (it has unless told otherwise). */
+  setTorch(has: boolean): void;
+  /** The code the next gallery picture shows; null: none. */
+  setPictureCode(text: string | null): void;
   oauthProviders(providers: FakeOauthProvider[]): void;
   shareServices(services: FakeShareService[] | Error): void;
   failShare(error: unknown): void;

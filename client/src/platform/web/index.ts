@@ -3,7 +3,6 @@
 import { createApp, h, type App } from 'vue';
 import { OverlayRegistry } from '../overlay/model';
 import {
-  PlatformUnavailable,
   type Feedback,
   type MapApps,
   type Oauth,
@@ -28,6 +27,7 @@ import { ModalStack } from './modals';
 import { createWebPush } from './push';
 import { createWebRuntime, type RuntimeSettings } from './runtime';
 import { createWebStore } from './store';
+import { createLazyScanner } from './lazy-scanner';
 import WindowHost from './WindowHost.vue';
 
 export interface WebPlatformOptions {
@@ -59,15 +59,13 @@ function createWebPickers(modals: ModalStack): Pickers {
   };
 }
 
-const unavailable = (service: string) => () => Promise.reject(new PlatformUnavailable(service));
-
 function laterServices(
   oauth: Oauth,
   runtime: Runtime,
 ): Pick<Platform, 'position' | 'maps' | 'scanner' | 'media' | 'oauth' | 'share' | 'feedback'> {
   const position = createWebPosition();
   const maps: MapApps = createWebMaps();
-  const scanner: Scanner = { scan: unavailable('scanner'), setFlash: async () => false };
+  const scanner: Scanner = createLazyScanner();
   const media = createWebMedia();
   const share: Share = createWebShare();
   const feedback: Feedback = {
