@@ -1,14 +1,15 @@
 // The merchant's back office in a real browser against the real service: a user applies to become a
 // merchant with a logo and a licence, the operator approves, the my tab then offers "我是商家", the
-// store center shows its payment QR code; a customer on another phone pays 30.00 to the new store,
-// and the merchant cashes the share out and finds that payment under the payout. The service's payment
-// scanner is left out: the customer's order is made by the code the store's QR code carries.
+// store center shows its payment QR code; a customer on another phone pays 30.00 to the new store and comments,
+// scanning that QR code picture with the app's scanner, and the merchant cashes the share out and
+// finds that payment under the payout.
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { usePhone } from '../browser';
-import { call, newAccount, query, startSignedIn } from '../accounts';
+import { newAccount, query, startSignedIn } from '../accounts';
 import { operator } from '../operator';
 import { taggedPhoto } from '../pictures';
+import { feedCamera } from '../camera';
 
 const phone = usePhone();
 /** The merchant's phone is in 苏州: the new store is made there and leaves the 常州 wall as seeded. */
@@ -145,21 +146,10 @@ test('a user becomes a merchant, takes a payment and cashes it out', async () =>
     .poll(() => screen(page, 'store.qrcode').locator('[data-qrcode] .kw-picture__img').getAttribute('src'))
     .toMatch(/^data:image\/png;base64,/);
 
-  // a customer on another phone pays 30.00 by the code the QR code carries
-  const code = await call<{ qrcode: string }>('StoreHome/CenterQrcode', {}, merchant.token);
-  expect(code.data?.qrcode).toMatch(/\/pay\/m\//);
-  const info = await call<{ storeName: string }>(
-    'Pay/SubmitInfo',
-    { type: '1', qrcode: code.data!.qrcode },
-    customer.token,
-  );
-  expect(String(info.status)).toBe('0');
-  const order = await call<{ payId: number }>(
-    'Pay/Order',
-    { type: '1', qrcode: code.data!.qrcode, money: '30.00' },
-    customer.token,
-  );
-  expect(order.data?.payId).toBeTruthy();
+  const qrPicture =
+    (await screen(page, 'store.qrcode').locator('[data-qrcode] .kw-picture__img').getAttribute('src')) ?? '';
+
+  // a customer on another phone holds its camera to that QR code picture and pays 30.00
   const other = await context.browser()!.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -167,14 +157,26 @@ test('a user becomes a merchant, takes a payment and cashes it out', async () =>
     locale: 'zh-CN',
   });
   try {
+    await feedCamera(other, { picture: qrPicture });
     const buyer = await other.newPage();
     await startSignedIn(buyer, customer.token);
     await buyer.goto(baseURL);
     await expect.poll(visible(buyer.locator('[data-overlay="tabBar1"]'))).toBe(true);
-    await buyer.evaluate(
-      (id) => window.__app.open('business.pay.order', { payId: id, _type: '1' }),
-      String(order.data!.payId),
-    );
+    await expect
+      .poll(async () => {
+        if ((await screen(buyer, 'business.barcode').count()) === 0)
+          await buyer.locator('[data-overlay="scanButton"]').click();
+        return (
+          (await screen(buyer, 'business.barcode').count()) +
+          (await screen(buyer, 'business.pay.submit').count())
+        );
+      })
+      .toBeGreaterThan(0);
+    await shown(buyer, 'business.pay.submit');
+    const form = screen(buyer, 'business.pay.submit');
+    await expect.poll(() => form.locator('[data-name]').textContent()).toBe(storeName);
+    await form.locator('[data-money]').pressSequentially('30.00');
+    await form.locator('[data-submit]').click();
     const pay = screen(buyer, 'business.pay.order');
     await expect.poll(visible(pay.locator('[data-pay]'))).toBe(true);
     await expect.poll(() => pay.locator('[data-name]').textContent()).toContain(storeName);
@@ -185,6 +187,11 @@ test('a user becomes a merchant, takes a payment and cashes it out', async () =>
     await expect.poll(() => cashier.textContent()).toContain('￥30.00');
     await cashier.getByRole('button', { name: '确认付款' }).click();
     await shown(buyer, 'business.pay.callback');
+    const result = screen(buyer, 'business.pay.callback');
+    await result.locator('[data-rate="service"] [aria-label="5星"]').click();
+    await result.locator('[data-comment]').fill('新店开张，味道不错');
+    await result.locator('[data-submit]').click();
+    await expect.poll(visible(toast(buyer, '评价成功'))).toBe(true);
   } finally {
     await other.close();
   }
