@@ -161,13 +161,17 @@ export function sceneryHead(scenery: Partial<Scenery & SceneryRead>): CommentHea
   };
 }
 
+/** A route's points and money; a route paid in money alone shows no "0积分" beside its amount. */
 export function tourismHead(tourism: Partial<Tourism>): CommentHead {
+  const amount = hasMoney(tourism.pointPrice) ? `￥${toText(tourism.pointPrice)}` : '';
+  const point = toText(tourism.point).trim();
+  const noPoints = point === '' || (Number(point) === 0 && amount !== '');
   return {
     opens: { page: 'trip.detail', id: toText(tourism.id) },
     picture: toText(tourism.material),
     name: toText(tourism.title),
     score: toText(tourism.score),
-    points: toText(tourism.point) === '' ? '' : `${toText(tourism.point)}积分`,
-    amount: hasMoney(tourism.pointPrice) ? `￥${toText(tourism.pointPrice)}` : '',
+    points: noPoints ? '' : `${point}积分`,
+    amount,
   };
 }
