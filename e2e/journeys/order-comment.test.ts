@@ -24,7 +24,7 @@ const shownPictures = (where: Locator) =>
 async function buyTicket(page: Page, mobile: string): Promise<void> {
   await page.evaluate(() => window.__app.open('trip'));
   await shown(page, 'trip');
-  const spot = page.locator('.spot-row[data-spot]').first();
+  const spot = page.locator('[data-spot]').first();
   await expect.poll(visible(spot)).toBe(true);
   await spot.click();
   await shown(page, 'ticket.detail');
