@@ -182,6 +182,20 @@ it('gives the demo user trip orders in several states, coupons and route comment
     token,
   );
   expect(form.body.data!._coupon.money).toBe('50.00');
+  // the demo comments, and the demo user's own on the commented order of this route
   const comments = await post<{ total: number }>(t.app, 'Trip/TripCommentGet', { tourismId: trip.id, p: 1 });
-  expect(comments.body.data!.total).toBe(3);
+  expect(comments.body.data!.total).toBe(4);
+  const commented = await t.db
+    .selectFrom('trip_orders')
+    .select(['id', 'trip_id'])
+    .where('is_comment', '=', 1)
+    .executeTakeFirstOrThrow();
+  expect(commented.trip_id).toBe(trip.id);
+  const info = await post<{ comment: { score: number; content: string } }>(
+    t.app,
+    'Trip/TripOrderCommentInfo',
+    { payId: commented.id },
+    token,
+  );
+  expect(info.body.data!.comment).toMatchObject({ score: 98, content: expect.stringMatching(/\S/) });
 });

@@ -96,13 +96,28 @@ export async function tripCommentPage(
   const [counted, rows] = await Promise.all([
     shown.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
     shown
-      .select(['nickname', 'avatar', 'score', 'content', 'created_at'])
+      .select(['id', 'nickname', 'avatar', 'score', 'content', 'created_at'])
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute(),
   ]);
+  const pictures =
+    rows.length === 0
+      ? []
+      : await ctx.db
+          .selectFrom('trip_comment_pictures')
+          .select(['comment_id', 'path'])
+          .where(
+            'comment_id',
+            'in',
+            rows.map((r) => r.id),
+          )
+          .orderBy('comment_id')
+          .orderBy('sort')
+          .orderBy('id')
+          .execute();
   const total = Number(counted?.n ?? 0);
   return {
     list: rows.map((r) => ({
@@ -111,7 +126,7 @@ export async function tripCommentPage(
       score: r.score,
       date: cstDate(Number(r.created_at)),
       content: r.content,
-      _image: [],
+      _image: pictures.filter((p) => p.comment_id === r.id).map((p) => ({ material: address(ctx, p.path) })),
     })),
     total,
     page: { next_page: nextPage(p, total) },

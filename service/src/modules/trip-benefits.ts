@@ -1,6 +1,8 @@
-// The "Trip/*" actions of the member benefits: the points catalogue and ticket order comments.
+// The "Trip/*" actions of the member benefits: the points catalogue and the comments on ticket and
+// trip orders.
 import { addOrderComment, COMMENT_MSG, listedPaths } from '../domain/order-comments';
 import { ticketCommentForm, ticketCommentInfo, ticketComments } from '../domain/order-comments/ticket';
+import { tripCommentForm, tripCommentInfo, tripComments } from '../domain/order-comments/trip';
 import { ticketPointPage, tripPointPage } from '../domain/points-catalogue';
 import { travelRegion } from '../domain/travel-region';
 import { groupBracketed, signedInUser, type ActionContext, type ActionHandler } from './action';
@@ -13,6 +15,9 @@ export const tripBenefitHandlers: {
   TicketOrderCommentForm: ActionHandler<'Trip/TicketOrderCommentForm'>;
   TicketOrderCommentAdd: ActionHandler<'Trip/TicketOrderCommentAdd'>;
   TicketOrderCommentInfo: ActionHandler<'Trip/TicketOrderCommentInfo'>;
+  TripOrderCommentForm: ActionHandler<'Trip/TripOrderCommentForm'>;
+  TripOrderCommentAdd: ActionHandler<'Trip/TripOrderCommentAdd'>;
+  TripOrderCommentInfo: ActionHandler<'Trip/TripOrderCommentInfo'>;
 } = {
   TicketPoint: {
     auth: 'none',
@@ -45,5 +50,28 @@ export const tripBenefitHandlers: {
   TicketOrderCommentInfo: {
     auth: 'required',
     run: async (ctx, input) => ({ data: await ticketCommentInfo(ctx, signedInUser(ctx).id, input.payId) }),
+  },
+
+  TripOrderCommentForm: {
+    auth: 'required',
+    run: async (ctx, input) => ({ data: await tripCommentForm(ctx, signedInUser(ctx).id, input.payId) }),
+  },
+
+  TripOrderCommentAdd: {
+    auth: 'required',
+    async run(ctx, input) {
+      await addOrderComment(ctx, tripComments, input.payId, {
+        userId: signedInUser(ctx).id,
+        score: input.score,
+        content: input.content,
+        pictures: listedPaths(groupBracketed(ctx.form, 'material')),
+      });
+      return { msg: COMMENT_MSG.added };
+    },
+  },
+
+  TripOrderCommentInfo: {
+    auth: 'required',
+    run: async (ctx, input) => ({ data: await tripCommentInfo(ctx, signedInUser(ctx).id, input.payId) }),
   },
 };

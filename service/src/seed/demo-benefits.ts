@@ -1,10 +1,11 @@
 // The demo user's benefits beyond the orders: points earned at events, a notice of their own and
-// one already read, an expired coupon, and the words of the commented ticket order, so
+// one already read, an expired coupon, and the words of the commented ticket and trip orders, so
 // the points, notice, coupon and comment screens are full on a fresh start.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { OPERATOR_GRANT_KIND } from '../domain/operator-benefits';
 import { TICKET_ORDER_KIND } from '../domain/order-comments/ticket';
+import { TRIP_ORDER_KIND } from '../domain/order-comments/trip';
 import { bookPoints } from '../domain/points';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -118,6 +119,33 @@ export async function seedDemoBenefits(db: Kysely<Database>, now: Date, mobile: 
         comment_id: id,
         created_at: at,
       })
+      .execute();
+  }
+
+  const commentedTrips = await db
+    .selectFrom('trip_orders')
+    .select(['id', 'trip_id', 'comment_score', 'end_day', 'paid_at'])
+    .where('user_id', '=', user.id)
+    .where('is_comment', '=', 1)
+    .execute();
+  for (const order of commentedTrips) {
+    const { id } = await db
+      .insertInto('trip_comments')
+      .values({
+        trip_id: order.trip_id,
+        user_id: user.id,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        score: order.comment_score ?? 100,
+        content: '行程安排得很紧凑，导游讲解细致，酒店干净，值得推荐！',
+        created_at: Number(order.paid_at ?? at) + 2 * DAY_MS,
+        status: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('order_comments')
+      .values({ kind: TRIP_ORDER_KIND, order_id: order.id, user_id: user.id, comment_id: id, created_at: at })
       .execute();
   }
 }

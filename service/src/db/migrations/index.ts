@@ -16,6 +16,7 @@ import * as m0010 from './0010-merchant-payments';
 import * as m0011 from './0011-trip-orders';
 import * as m0012 from './0012-merchant-office';
 import * as m0013 from './0013-order-comments';
+import * as m0014 from './0014-trip-comment-pictures';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '0011_trip_orders': m0011,
   '0012_merchant_office': m0012,
   '0013_order_comments': m0013,
+  '0014_trip_comment_pictures': m0014,
 };
 
 export const migrationProvider: MigrationProvider = {

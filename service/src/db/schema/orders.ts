@@ -123,6 +123,13 @@ export interface TripCommentsTable {
   created_at: number;
 }
 
+export interface TripCommentPicturesTable {
+  id: Generated<number>;
+  comment_id: number;
+  sort: number;
+  path: string;
+}
+
 /** every operator action, with its arguments and what came of it */
 export interface OperatorAuditTable {
   id: Generated<number>;
@@ -141,4 +148,5 @@ export interface OrderTables {
   trip_orders: TripOrdersTable;
   trip_order_visitors: TripOrderVisitorsTable;
   trip_comments: TripCommentsTable;
+  trip_comment_pictures: TripCommentPicturesTable;
 }
