@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_NAMES, isPageName } from '../../src/core';
+import { PAGE_ALIASES, PAGE_NAMES, isPageName } from '../../src/core';
 import { pageOfFile, pages, registerPages } from '../../src/shell/pages';
 
 const page = (name: string) => async () => ({ default: { name } });
@@ -34,7 +34,11 @@ describe('pages registered from their files', () => {
     expect(pages.webview).not.toBe(pages['store.trend.order']);
     expect(pages.home).not.toBe(pages['store.trend.order']);
     expect(pages['home.trip']).not.toBe(pages['home.index']);
-    expect(pages['store.trend.order']).toBe(pages['my.coupon']);
+    // the pages without a file yet all open the one placeholder
+    const own = new Set(Object.keys(import.meta.glob('../../src/**/*.vue')).map(pageOfFile));
+    const waiting = PAGE_NAMES.filter((name) => !own.has(name) && !PAGE_ALIASES[name]);
+    for (const name of waiting) expect(pages[name]).toBe(pages[waiting[0]]);
+    if (waiting.length > 0) expect(pages['my.coupon']).not.toBe(pages[waiting[0]]);
   });
 
   it('every page-like file name in the source tree is a known page', () => {
