@@ -1,8 +1,9 @@
 // Cancelling a trip order, the same on the three trip order screens: the screen asks the service
 // ("Order/TripRefund") and says what follows once it agreed; the rows below it reach the one request
-// through `provide`, so the reply has one handler per screen.
+// through `provide`, so the reply has one handler per screen. Points come back with a cancellation,
+// so the my tab refreshes its balance.
 import { inject, provide, type InjectionKey } from 'vue';
-import { KWToast, useAjax, useScreen, type AjaxReply } from '../core';
+import { KWFire, KWToast, useAjax, useScreen, type AjaxReply } from '../core';
 
 export type CancelOrder = (id: string) => void;
 
@@ -14,6 +15,7 @@ export function useTripRefund(after: () => void): CancelOrder {
   const handlers = screen.defineHandlers({
     orderRefundCallback(res: AjaxReply<'Order/TripRefund'>) {
       if (res.msg) KWToast(res.msg);
+      KWFire('my', 'goback');
       after();
     },
   });

@@ -329,8 +329,9 @@ describe('cancelling a trip order', () => {
       const after = fake.requests().slice(before);
       expect(after[0] && [action(after[0]), after[0].form.id]).toEqual(['Order/TripRefund', '7']);
       expect(fake.toasts()).toEqual(['订单已取消，款项将原路退回']);
+      // the points came back: the my tab refreshes at once, the list only later
       await settle(100);
-      expect(sent(fake)).toEqual([]);
+      expect(sent(fake)).toEqual([['my', 'goback']]);
       await settle(400);
       await settle(1600);
       expect(
@@ -340,7 +341,7 @@ describe('cancelling a trip order', () => {
           .map(action),
       ).toEqual(then.again);
       expect(windowCalls(fake, 'reloaded').map(([id]) => id)).toEqual(then.reloaded);
-      expect(sent(fake)).toEqual(then.laterSent);
+      expect(sent(fake)).toEqual([['my', 'goback'], ...then.laterSent]);
     },
   );
 
@@ -371,10 +372,14 @@ describe('cancelling a trip order', () => {
     await shown.wrapper!.find('[data-action="cancel"]').trigger('click');
     fake.answerConfirm(1);
     await settle(600);
-    expect(sent(fake)).toEqual([['order.trip.list', 'goback']]);
+    expect(sent(fake)).toEqual([
+      ['my', 'goback'],
+      ['order.trip.list', 'goback'],
+    ]);
     await shown.wrapper!.find('[data-action="back"]').trigger('click');
     expect(fake.windows.get('order.trip.detail')).toBeUndefined();
     expect(sent(fake)).toEqual([
+      ['my', 'goback'],
       ['order.trip.list', 'goback'],
       ['order.trip.list', 'goback'],
     ]);
