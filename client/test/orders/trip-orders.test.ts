@@ -487,7 +487,7 @@ describe('the travel page of the orders tab', () => {
     });
     const w = shown.wrapper!;
     const column = (side: string) =>
-      w.findAll(`[data-wall-column="${side}"] .trip-index__card-title`).map((t) => t.text());
+      w.findAll(`[data-wall-column="${side}"] .content-card__title`).map((t) => t.text());
     expect(column('left')).toEqual(['甲', '丙']);
     expect(column('right')).toEqual(['乙']);
     expect(w.findAll('[data-hot]').map((t) => t.text())).toEqual(['热门一', '热门二']);
