@@ -1,7 +1,7 @@
 // Trips in a real browser against the real service: a route booked for two adults and a child with a
 // coupon, paid with Alipay at the sandbox cashier, the result, the order waiting for the supplier in
 // the trip order list with the service's total, then accepted by the supplier; a second booking
-// cancelled before paying from the orders tab's travel page; a third paid with WeChat and cancelled
+// cancelled before paying from the orders tab's travel page (its "旅游" segment); a third paid with WeChat and cancelled
 // from its detail, whose refund shows there and whose points come back on the my tab.
 import { beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -140,6 +140,28 @@ async function throughResult(page: Page, order: TripOrder): Promise<Locator> {
   return detail;
 }
 
+/** The back key, from the order form (if still open), the route and the travel frame to the tabs. */
+async function backToTabs(page: Page): Promise<void> {
+  const top = () =>
+    page.evaluate(() => (window.__app.platform.windows.top() as { id?: string } | undefined)?.id);
+  for (const id of ['trip.pay.submit', 'trip.detail', 'trip']) {
+    if ((await screen(page, id).count()) === 0) continue;
+    await expect.poll(top).toBe(id);
+    await page.goBack();
+    await gone(page, id);
+  }
+}
+
+/** Taps tab n (1 to 4) of the bar until its screen shows (a tap can be lost under load). */
+async function tapTab(page: Page, n: number, id: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.touchscreen.tap(Math.round(375 * (0.25 * (n - 1) + 0.125)), 667 - 22);
+      return screen(page, id).isVisible();
+    })
+    .toBe(true);
+}
+
 const TABS = ['全部', '待支付', '待接单', '已接单', '已完成', '待评价'];
 
 /** The trip order list on one tab (each selection loads its first page afresh); the order's row. */
@@ -208,9 +230,11 @@ test('a second booking is cancelled before paying, from the orders tab travel pa
   await screen(page, 'trip.pay.order').locator('[data-back]').click();
   await gone(page, 'trip.pay.order');
 
-  await page.evaluate(() => window.__app.open('order.trip.index'));
-  await shown(page, 'order.trip.index');
-  const row = screen(page, 'order.trip.index').locator('[data-section="trip"] .order-row', {
+  await backToTabs(page);
+  await tapTab(page, 3, 'order');
+  await screen(page, 'order').locator('[data-order-segment="trip"]').click();
+  // the orders tab's child view shows the travel page
+  const row = screen(page, 'order.store.index').locator('[data-section="trip"] .order-row', {
     hasText: order.trade_no,
   });
   await expect.poll(visible(row)).toBe(true);
@@ -256,16 +280,7 @@ test('a third paid with WeChat is cancelled from its detail: the refund shows an
   expect(balance()).toBe(GRANTED - 5000);
   await detail.locator('[data-action="back"]').click();
   await gone(page, 'order.trip.detail');
-  // back from the route and the travel frame to the tabs
-  await screen(page, 'trip.detail').locator('[data-back]').click();
-  await gone(page, 'trip.detail');
-  await screen(page, 'trip').locator('.trip-frame__back').click();
-  await gone(page, 'trip');
-  await expect
-    .poll(async () => {
-      await page.touchscreen.tap(335, 667 - 22);
-      return screen(page, 'my').isVisible();
-    })
-    .toBe(true);
+  await backToTabs(page);
+  await tapTab(page, 4, 'my');
   await expect.poll(() => text(screen(page, 'my').locator('[data-points]'))).toBe(String(GRANTED - 5000));
 });
