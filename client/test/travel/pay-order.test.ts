@@ -270,6 +270,28 @@ describe('the trip and merchant pay screens', () => {
     expect(fake().toasts()).toEqual([]);
   });
 
+  it('trip paid by points alone: "立即支付" opens its result with the trade number', async () => {
+    await open(TripPay, 'trip.pay.order');
+    await checkout(
+      ok({
+        order: {
+          tourismTitle: '天目湖二日游',
+          point: 3000,
+          payMoney: '0.00',
+          payStatus: 1,
+          tradeNo: 'L3000',
+        },
+        mypoint: 7000,
+        payment: [],
+      }),
+    );
+    expect(w().find('[data-paid]').text()).toBe('订单已支付');
+    expect(w().find('[data-channel]').exists()).toBe(false);
+    await tapPay();
+    expect(signRequests()).toHaveLength(0);
+    expect(opened(fake()).at(-1)).toEqual(['trip.pay.callback', { tradeNo: 'L3000', _type: 1 }]);
+  });
+
   it('merchant: always the channels, pays whatever the amount and opens its own result', async () => {
     await open(MerchantPay, 'business.pay.order');
     expect(requestsTo(fake(), 'Pay/Checkout')[0].form).toMatchObject({ id: '41', type: '1' });
