@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECT_TARGET_MSG, COLLECT_TYPE_MSG, type ReplyOf } from '@velmora/contract';
 import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
+import { spotRow } from './catalogue-fixtures';
 import { makeTestApp, post, registerAndLogin, type Fields, type TestApp } from './helpers';
 
 type State = ReplyOf<'Collect/Info'>;
@@ -97,10 +98,11 @@ describe('Collect/Info and Collect/Add', () => {
       .selectFrom('merchants')
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirstOrThrow();
+    // a spot whose id no merchant has
     const spotBeyondMerchants = await t.db
-      .selectFrom('spots')
-      .select('id')
-      .where('id', '>', Number(top.id))
+      .insertInto('spots')
+      .values(spotRow({ id: Number(top.id) + 1, region_id: 320400, name: '只是景点' }))
+      .returning('id')
       .executeTakeFirstOrThrow();
     for (const token of ['', alice])
       for (const path of ['Collect/Info', 'Collect/Add'] as const)

@@ -15,6 +15,7 @@ import { indexAllNames } from '../domain/search';
 import { ARTICLES, PLACEMENTS, type PlacementSeed, type Target } from './catalogue-content';
 import { COMMENT_TEXTS, COMMENT_WRITERS, HELP, SEARCH_KEYWORDS } from './catalogue-help';
 import { MERCHANT_CATEGORIES, MERCHANTS, type MerchantSeed } from './catalogue-merchants';
+import { withHighStreets } from './catalogue-merchants-streets';
 import { SPOT_CATEGORIES, SPOTS, type SpotSeed } from './catalogue-spots';
 import { SUPPLIERS, TRIP_CATEGORIES, TRIPS, type TripSeed } from './catalogue-trips';
 import { PictureMaker, type Shape } from './pictures';
@@ -119,7 +120,7 @@ class CatalogueWriter {
       for (const [i, trip] of trips.entries()) await this.trip(region, i, trip, tripCategories, suppliers);
     }
     let ownerGiven = false;
-    for (const [regionText, merchants] of Object.entries(MERCHANTS)) {
+    for (const [regionText, merchants] of Object.entries(withHighStreets(MERCHANTS))) {
       const region = Number(regionText);
       for (const [i, merchant] of merchants.entries()) {
         // the demo merchant account runs the first merchant of the home city (number keys come out
