@@ -59,10 +59,17 @@ export function drawTrendChart(el: HTMLElement, series: string, trend: TrendData
       fullWidth: true,
       lineSmooth: false,
       showArea: true,
+      // text labels, so the day names can be centred on their points (see TrendScreen's style)
+      labels: 'svg',
       chartPadding: { top: PLOT_MARGIN.top, right: PLOT_MARGIN.right, bottom: 0, left: 0 },
-      axisX: { offset: PLOT_MARGIN.bottom, showGrid: false },
+      axisX: {
+        offset: PLOT_MARGIN.bottom,
+        showGrid: false,
+        labelAlign: { horizontal: 'start', vertical: 'top' },
+      },
       axisY: {
         offset: PLOT_MARGIN.left,
+        labelAlign: { horizontal: 'end', vertical: 'bottom' },
         type: fixedScaleAxis(),
         ticks,
         low: ticks[0],
