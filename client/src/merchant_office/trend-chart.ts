@@ -29,8 +29,9 @@ export function readTrend(data: unknown): TrendData {
 
 /** round grid values from 0 up past the largest value: 1, 2 or 5 times a power of ten per step */
 export function valueTicks(values: readonly number[], steps = GRID_STEPS): number[] {
-  const top = Math.max(0, ...values);
-  const raw = top > 0 ? top / steps : 1;
+  // a week without payments still gets a grid of whole steps above its flat line
+  const top = Math.max(0, ...values) || steps;
+  const raw = top / steps;
   const magnitude = 10 ** Math.floor(Math.log10(raw));
   const step = [1, 2, 5, 10].map((m) => m * magnitude).find((s) => s >= raw - 1e-9) ?? 10 * magnitude;
   const count = Math.max(1, Math.ceil(top / step - 1e-9));
