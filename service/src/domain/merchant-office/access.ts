@@ -1,4 +1,5 @@
 // Who may use the back office: a signed-in user of merchant type, and only for the store they own.
+import { prepare } from '../../db/prepared';
 import { Refusal, type Needs } from '../context';
 
 export const MERCHANT_USER_TYPE = 2;
@@ -9,18 +10,18 @@ export interface OwnStore {
   userId: number;
 }
 
+// every back-office call asks it first: compiled once
+const storeOf = prepare<[number], { id: number }>((db, arg) =>
+  db.selectFrom('merchants').select('id').where('owner_user_id', '=', arg(0)).orderBy('id').limit(1),
+);
+
 /** the caller's store, or a refusal; every back-office action starts here */
 export async function ownStore(
   ctx: Needs<'db'>,
   user: { id: number; type: number } | null | undefined,
 ): Promise<OwnStore> {
   if (!user || user.type !== MERCHANT_USER_TYPE) throw new Refusal(NOT_MERCHANT_MSG);
-  const row = await ctx.db
-    .selectFrom('merchants')
-    .select('id')
-    .where('owner_user_id', '=', user.id)
-    .orderBy('id')
-    .executeTakeFirst();
+  const [row] = await storeOf(ctx.db, [user.id]);
   if (!row) throw new Refusal(NOT_MERCHANT_MSG);
   return { id: row.id, userId: user.id };
 }
