@@ -16,13 +16,23 @@ export interface CenterFigures {
 
 const num = (v: unknown) => Number(v ?? 0);
 
-interface CenterRow {
-  today_money: string;
-  today_count: string;
-  week_money: string;
-  week_count: string;
-  month_money: string;
-  month_count: string;
+export interface CenterCard {
+  name: string;
+  logo: string;
+  contacts: string;
+  mobile: string;
+  address: string;
+  qrcode: string;
+  status: number;
+}
+
+interface CenterRow extends CenterCard {
+  today_money: string | null;
+  today_count: string | null;
+  week_money: string | null;
+  week_count: string | null;
+  month_money: string | null;
+  month_count: string | null;
   total_money: string | null;
   total_count: string | null;
 }
@@ -31,9 +41,7 @@ interface CenterRow {
 const centerQuery = prepare<[number, number, number, number, number], CenterRow>((db, arg) => {
   const since = (from: number, column: 'amount_fen' | 'orders') =>
     sql<string>`COALESCE(SUM(CASE WHEN day >= ${from} THEN ${sql.ref(column)} ELSE 0 END), 0)`;
-  const total = (column: 'amount_fen' | 'orders') =>
-    db.selectFrom('merchant_totals').select(column).where('merchant_id', '=', arg(0));
-  return db
+  const days = db
     .selectFrom('merchant_day_totals')
     .where('merchant_id', '=', arg(0))
     .where('day', '>=', arg(4))
@@ -44,30 +52,59 @@ const centerQuery = prepare<[number, number, number, number, number], CenterRow>
       since(arg(2), 'orders').as('week_count'),
       since(arg(3), 'amount_fen').as('month_money'),
       since(arg(3), 'orders').as('month_count'),
-      total('amount_fen').as('total_money'),
-      total('orders').as('total_count'),
+    ]);
+  // the card and every figure in one statement: the store screen is the back office's busiest
+  return db
+    .selectFrom('merchants as m')
+    .innerJoin(days.as('d'), (join) => join.onTrue())
+    .leftJoin('merchant_totals as t', 't.merchant_id', 'm.id')
+    .where('m.id', '=', arg(0))
+    .select([
+      'm.name',
+      'm.logo',
+      'm.contacts',
+      'm.mobile',
+      'm.address',
+      'm.qrcode',
+      'm.status',
+      'd.today_money',
+      'd.today_count',
+      'd.week_money',
+      'd.week_count',
+      'd.month_money',
+      'd.month_count',
+      't.amount_fen as total_money',
+      't.orders as total_count',
     ]) as unknown as Compilable<CenterRow>;
 });
 
-/** turnover and number of payments today, this week, this month and in total */
-export async function centerFigures(ctx: Ctx, store: OwnStore): Promise<CenterFigures> {
+/** the store's card, and its turnover and number of payments today, this week, this month and in total */
+export async function centerFigures(
+  ctx: Ctx,
+  store: OwnStore,
+): Promise<{ card: CenterCard; figures: CenterFigures }> {
   const now = ctx.now.getTime();
   const [today, week, month] = (['today', 'week', 'month'] as const).map((p) =>
     cstDayNumber(periodStart(p, now)),
   );
   const [row] = await centerQuery(ctx.db, [store.id, today, week, month, Math.min(week, month)]);
+  if (!row) throw new Error(`store ${store.id} has no merchant row`);
+  const { name, logo, contacts, mobile, address, qrcode, status } = row;
   return {
-    money: {
-      today: num(row?.today_money),
-      week: num(row?.week_money),
-      month: num(row?.month_money),
-      total: num(row?.total_money),
-    },
-    count: {
-      today: num(row?.today_count),
-      week: num(row?.week_count),
-      month: num(row?.month_count),
-      total: num(row?.total_count),
+    card: { name, logo, contacts, mobile, address, qrcode, status },
+    figures: {
+      money: {
+        today: num(row.today_money),
+        week: num(row.week_money),
+        month: num(row.month_money),
+        total: num(row.total_money),
+      },
+      count: {
+        today: num(row.today_count),
+        week: num(row.week_count),
+        month: num(row.month_count),
+        total: num(row.total_count),
+      },
     },
   };
 }
