@@ -40,6 +40,8 @@ export async function up(db: Kysely<any>): Promise<void> {
       // the merchant's share of the payments a payout covers
       .addColumn('cashed_fen', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint(`${name}_pk`, key as never)
+      // SQLite keeps the rows in their key's order, so a store's days are read without lookups
+      .$call((t) => (isPostgres(db) ? t : t.modifyEnd(sql`WITHOUT ROWID`)))
       .execute();
   await totals('merchant_day_totals', ['merchant_id', 'day']);
   await totals('merchant_totals', ['merchant_id']);
