@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { seedIfEmpty } from '../src/seed/demo';
+import { addUpExisting } from '../src/db/migrations/0014-merchant-day-totals';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
 
 process.env.TZ = 'UTC';
@@ -315,6 +316,28 @@ describe('the figures of a busy store come from running totals', () => {
     const other = await store();
     await pay(other, 9900, now);
     expect((await ok<Summary>('StoreHome/TotalStatistics', s.token)).turnover_money).toBe('86.00');
+  });
+
+  it('are the sums of the payments already stored when the totals first come in', async () => {
+    const snapshot = async () => ({
+      days: await t.db
+        .selectFrom('merchant_day_totals')
+        .selectAll()
+        .orderBy('merchant_id')
+        .orderBy('day')
+        .execute(),
+      all: await t.db.selectFrom('merchant_totals').selectAll().orderBy('merchant_id').execute(),
+    });
+    const kept = await snapshot();
+    expect(kept.days.length).toBeGreaterThan(5);
+    await t.db.deleteFrom('merchant_day_totals').execute();
+    await t.db.deleteFrom('merchant_totals').execute();
+    await addUpExisting(t.db);
+    const normal = (rows: Record<string, unknown>[]) =>
+      rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
+    const added = await snapshot();
+    expect(normal(added.days)).toEqual(normal(kept.days));
+    expect(normal(added.all)).toEqual(normal(kept.all));
   });
 });
 

@@ -91,6 +91,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     );
   }
 
+  await addUpExisting(db);
+}
+
+/** the totals of the rows already there, once; the triggers keep them from then on */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function addUpExisting(db: Kysely<any>): Promise<void> {
   const sums = `COUNT(*), SUM(amount_fen), SUM(platform_fen), SUM(CASE WHEN payout_id IS NULL THEN 0 ELSE merchant_fen END)`;
   await sql
     .raw(
