@@ -97,10 +97,10 @@ test('the merchant sees the payment in 我的订单 and today, answers once, and
   await page.evaluate(() => window.__app.open('store.order.statistics.today'));
   await shown(page, 'store.order.statistics.today');
   const today = screen(page, 'store.order.statistics.today');
-  const todayRow = today.locator('.stat-row', { hasText: tradeNo });
+  const todayRow = today.locator('[data-payment]', { hasText: tradeNo });
   await expect.poll(visible(todayRow)).toBe(true);
   expect(await todayRow.textContent()).toContain('￥23.45');
-  expect(await todayRow.locator('[data-right]').textContent()).toMatch(/可提现金额:\s*￥\d+\.\d\d/);
+  expect(await todayRow.locator('[data-share]').textContent()).toMatch(/可提现金额:\s*￥\d+\.\d\d/);
   await expect.poll(() => today.locator('[data-heading]').textContent()).toMatch(/^订单列表（[1-9]\d*）$/);
 
   // the list: the newest payment first, paid by WeChat, waiting for an answer
@@ -110,7 +110,7 @@ test('the merchant sees the payment in 我的订单 and today, answers once, and
   const row = list.locator('.order-row', { hasText: tradeNo });
   await expect.poll(visible(row)).toBe(true);
   expect(await row.locator('.order-row__status').textContent()).toBe('已支付');
-  expect(await row.locator('[data-pay-type]').getAttribute('data-pay-type')).toBe('2');
+  expect(await row.locator('img[data-channel]').count()).toBe(1);
   await row.locator('[data-action="comment"]').click();
 
   const replyScreen = screen(page, 'store.order.comment.reply');

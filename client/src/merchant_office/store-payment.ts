@@ -1,14 +1,14 @@
 // A payment the store received, as the back office's lists and detail show it: the status colour,
 // the settlement colour, the comment button and the screens a payment opens. A missing id is caught
 // here once for every entry point.
-import { KWAlert, KWToast, useWindows } from '../core';
+import { KWAlert, useWindows } from '../core';
 import { toText } from '../core/store';
 import type { RowOf } from '../core/paged-list';
 import { HIGHLIGHT_COLOURS, storeOrderHighlight, type Highlight } from '../orders/order-status';
+import { useOpenPayment } from './open-payment';
 
 export type StorePayment = RowOf<'StoreHome/CenterPayGet'>;
 
-export const MISSING_ELEMENT = '页面元素错误';
 export const BAD_PAYMENT_ID = '订单ID异常';
 export const EMPTY_REPLY = '请输入回复内容';
 
@@ -47,14 +47,7 @@ const idOf = (id: unknown): string => toText(id).trim();
 export function usePaymentScreens() {
   const { KWOpenWindow } = useWindows();
   return {
-    detail(id: unknown): void {
-      const paymentId = idOf(id);
-      if (!paymentId) {
-        KWToast(MISSING_ELEMENT);
-        return;
-      }
-      KWOpenWindow('store.order.detail', '', { _id: paymentId, webviewId: PAYMENT_LIST_PAGE }, 1);
-    },
+    detail: useOpenPayment(),
     comment(id: unknown): void {
       const paymentId = idOf(id);
       if (!paymentId) {

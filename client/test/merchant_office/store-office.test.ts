@@ -4,6 +4,7 @@ import StoreOrder from '../../src/merchant_office/store.order.vue';
 import StoreOrderDetail from '../../src/merchant_office/store.order.detail.vue';
 import CommentReply from '../../src/merchant_office/store.order.comment.reply.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
+import { ALIPAY_MARK, WXPAY_MARK } from '../../src/merchant_office/office-pictures';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
 
@@ -87,14 +88,16 @@ async function openDetail(data: unknown) {
   return screen;
 }
 
-// status, payType -> the status word and its colour, the channel icon shown
-const RECORDS: [number, number, string, string | null, number | null][] = [
+// status, payType -> the status word and its colour, the channel mark shown
+const RECORDS: [number, number, string, string | null, string | null][] = [
   [1, 0, '待支付', HIGHLIGHT_COLOURS.red, null],
-  [2, 1, '已支付', HIGHLIGHT_COLOURS.green, 1],
-  [2, 2, '已支付', HIGHLIGHT_COLOURS.green, 2],
+  [2, 1, '已支付', HIGHLIGHT_COLOURS.green, ALIPAY_MARK],
+  [2, 2, '已支付', HIGHLIGHT_COLOURS.green, WXPAY_MARK],
   [2, 7, '已支付', HIGHLIGHT_COLOURS.green, null],
-  [3, 1, '', null, 1],
+  [3, 1, '', null, ALIPAY_MARK],
 ];
+const marks = (w: { findAll: (s: string) => { attributes: (a: string) => string | undefined }[] }) =>
+  w.findAll('img[data-channel]').map((i) => i.attributes('src'));
 
 describe('a payment record: status colour and channel icon', () => {
   it.each(RECORDS)('status %s, channel %s', async (status, payType, word, colour, icon) => {
@@ -106,8 +109,7 @@ describe('a payment record: status colour and channel icon', () => {
       expect(statusEl.text()).toBe(word);
       expect(statusEl.attributes('style')).toContain(colour);
     }
-    const icons = row.findAll('[data-pay-type]').map((i) => Number(i.attributes('data-pay-type')));
-    expect(icons).toEqual(icon === null ? [] : [icon]);
+    expect(marks(row)).toEqual(icon === null ? [] : [icon]);
 
     const shown = await openDetail(detail({ status, payType, statusText: status === 3 ? '异常' : word }));
     const w = shown.wrapper!;
@@ -116,10 +118,7 @@ describe('a payment record: status colour and channel icon', () => {
     // the channel row only for a paid payment
     const channel = w.find('[data-pay-name]');
     expect(channel.exists()).toBe(status === 2);
-    if (status === 2)
-      expect(channel.findAll('[data-pay-type]').map((i) => Number(i.attributes('data-pay-type')))).toEqual(
-        icon === null ? [] : [icon],
-      );
+    if (status === 2) expect(marks(channel)).toEqual(icon === null ? [] : [icon]);
   });
 
   it.each([
@@ -180,6 +179,13 @@ describe('the payment list and its buttons', () => {
       ['store.order.comment.reply', { payId: '31' }],
       ['store.order.detail', { _id: '31', webviewId: 'store.order' }],
     ]);
+    // a row without an id: a toast for 查看, an alert for the comment, nothing opened
+    const bare = await openList([payment({ id: '', isComment: 1 })]);
+    await bare.wrapper!.find('[data-action="view"]').trigger('click');
+    expect(bare.fake.toasts()).toEqual(['页面元素错误']);
+    await bare.wrapper!.find('[data-action="comment"]').trigger('click');
+    expect(bare.fake.pendingDialogs).toEqual([{ kind: 'alert', message: '订单ID异常', title: undefined }]);
+    expect(opened(bare.fake).map(([id]) => id)).toEqual(['store.order']);
   });
 });
 

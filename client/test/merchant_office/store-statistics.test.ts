@@ -7,6 +7,7 @@ import TodayStatistics from '../../src/merchant_office/store.order.statistics.to
 import TrendOrder from '../../src/merchant_office/store.trend.order.vue';
 import TrendTurnover from '../../src/merchant_office/store.trend.turnover.vue';
 import { shadedBands, valueTicks } from '../../src/merchant_office/trend-chart';
+import { ALIPAY_MARK } from '../../src/merchant_office/office-pictures';
 import type { FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
 
@@ -80,10 +81,10 @@ describe('statistics screens', () => {
     });
     expect(figures(wrapper!)[0]).toBe('总营业额￥4800.00');
     expect(wrapper!.find('[data-heading]').text()).toBe('已结算订单（158）');
-    const row = wrapper!.find('.stat-row');
-    expect(row.find('[data-status]').text()).toBe('已支付');
-    expect(row.find('[data-right]').text().replace(/\s+/g, '')).toBe('提现金额:￥17.90');
-    expect(row.findAll('[data-pay-type]').map((i) => i.attributes('data-pay-type'))).toEqual(['1']);
+    const row = wrapper!.find('[data-payment]');
+    expect(row.find('[data-state]').text()).toBe('已支付');
+    expect(row.find('[data-share]').text().replace(/\s+/g, '')).toBe('提现金额:￥17.90');
+    expect(row.findAll('img[data-channel]').map((i) => i.attributes('src'))).toEqual([ALIPAY_MARK]);
     await row.trigger('click');
     const detail = fake.callsOf('windows', 'opened').find((c) => c.args[0] === 'store.order.detail');
     expect((detail?.args[1] as { params: unknown }).params).toEqual({ _id: '41', webviewId: 'store.order' });
@@ -96,9 +97,9 @@ describe('statistics screens', () => {
     });
     expect(figures(wrapper!)).toEqual(['营业额￥76.50']);
     expect(wrapper!.find('[data-heading]').text()).toBe('订单列表（3）');
-    const row = wrapper!.find('.stat-row');
-    expect(row.find('[data-status]').exists()).toBe(false);
-    expect(row.find('[data-right]').text().replace(/\s+/g, '')).toBe('可提现金额:￥17.90');
+    const row = wrapper!.find('[data-payment]');
+    expect(row.find('[data-state]').exists()).toBe(false);
+    expect(row.find('[data-share]').text().replace(/\s+/g, '')).toBe('可提现金额:￥17.90');
   });
 });
 
