@@ -93,8 +93,12 @@ test('the merchant sees the payment in 我的订单 and today, answers once, and
   const { page, baseURL } = await phone();
   await startMerchant(page, baseURL);
 
-  // today's statistics: the payment with the merchant's share
-  await page.evaluate(() => window.__app.open('store.order.statistics.today'));
+  // the store screen: today's turnover opens today's statistics, with the payment and its share
+  await page.evaluate(() => window.__app.open('store'));
+  await shown(page, 'store');
+  const store = screen(page, 'store');
+  await expect.poll(() => store.locator('[data-name]').textContent()).toBe(STORE);
+  await store.locator('[data-figure="today_money"]').click();
   await shown(page, 'store.order.statistics.today');
   const today = screen(page, 'store.order.statistics.today');
   const todayRow = today.locator('[data-payment]', { hasText: tradeNo });
@@ -103,8 +107,10 @@ test('the merchant sees the payment in 我的订单 and today, answers once, and
   expect(await todayRow.locator('[data-share]').textContent()).toMatch(/可提现金额:\s*￥\d+\.\d\d/);
   await expect.poll(() => today.locator('[data-heading]').textContent()).toMatch(/^订单列表（[1-9]\d*）$/);
 
-  // the list: the newest payment first, paid by WeChat, waiting for an answer
-  await page.evaluate(() => window.__app.open('store.order'));
+  // back on the store screen, "订单列表": the payment paid by WeChat, waiting for an answer
+  await page.goBack();
+  await gone(page, 'store.order.statistics.today');
+  await store.locator('[data-entry="订单列表"]').click();
   await shown(page, 'store.order');
   const list = screen(page, 'store.order');
   const row = list.locator('.order-row', { hasText: tradeNo });
