@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { seedIfEmpty } from '../src/seed/demo';
-import { addUpExisting } from '../src/db/migrations/0014-merchant-day-totals';
+import { addUpExisting } from '../src/db/migrations/0015-merchant-day-totals';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
 
 process.env.TZ = 'UTC';
