@@ -45,3 +45,6 @@ export const CONTACT_QQ_PATTERN = /^[1-9][0-9]{4,9}$/;
 export function isFeedbackContact(contact: string): boolean {
   return CONTACT_EMAIL_PATTERN.test(contact) || CONTACT_QQ_PATTERN.test(contact);
 }
+
+/** the longest answer of a merchant to a comment, in characters (UTF-16 units) */
+export const STORE_REPLY_MAX = 500;

@@ -4,10 +4,11 @@ import { z } from 'zod';
 import { action } from './envelope';
 import { starRow } from './find';
 import { listPage, pageNumber } from './paging';
+import { STORE_REPLY_MAX } from './rules';
 
 export const RECORD_ID_MSG = '订单ID异常';
 export const REPLY_TEXT_MSG = '请输入回复内容';
-export const REPLY_MAX_LENGTH = 500;
+export const REPLY_MAX_LENGTH = STORE_REPLY_MAX;
 
 const recordId = (msg = RECORD_ID_MSG) =>
   z

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { seedIfEmpty } from '../src/seed/demo';
+import { addUpExisting } from '../src/db/migrations/0015-merchant-day-totals';
 import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
 
 process.env.TZ = 'UTC';
@@ -249,6 +250,94 @@ describe('periods in China time, the server in UTC', () => {
       expect(Math.round(Number(sum.turnover_money) * 100), period).toBe(listed);
       expect(center.statistics[`${period.toLowerCase()}_money`], period).toBe(sum.turnover_money);
     }
+  });
+});
+
+describe('the figures of a busy store come from running totals', () => {
+  type Summary = { turnover_money: string; total_money: string; cash_money: string; platform_money: string };
+  const summaries = async (s: Store) =>
+    Object.fromEntries(
+      await Promise.all(
+        (['Total', 'Month', 'Week', 'Today'] as const).map(
+          async (p) => [p, await ok<Summary>(`StoreHome/${p}Statistics`, s.token)] as const,
+        ),
+      ),
+    );
+  const cash = async (s: Store) =>
+    Object.fromEntries(Object.entries(await summaries(s)).map(([p, v]) => [p, v.cash_money]));
+
+  it('agree with every payment, a payout claiming them and a failed transfer handing them back', async () => {
+    const now = cst('2026-12-17T12:00:00'); // a Thursday; payments settle 30 minutes after
+    t.clock.set(now);
+    const s = await store();
+    await pay(s, 1000, cst('2026-11-20T09:00:00')); // last month
+    await pay(s, 2000, cst('2026-12-02T09:00:00')); // this month, an earlier week
+    await pay(s, 4000, cst('2026-12-15T10:00:00')); // this week
+    await pay(s, 800, now - 2 * HOUR); // today, settled
+    await pay(s, 500, now - 10 * MIN); // today, inside the settlement delay
+
+    expect(await summaries(s)).toEqual({
+      Total: { turnover_money: '83.00', total_money: '78.00', cash_money: '0.00', platform_money: '0.83' },
+      Month: { turnover_money: '73.00', total_money: '68.00', cash_money: '0.00', platform_money: '0.73' },
+      Week: { turnover_money: '53.00', total_money: '48.00', cash_money: '0.00', platform_money: '0.53' },
+      // the today screen's one figure is the day's whole turnover
+      Today: { turnover_money: '13.00', total_money: '13.00', cash_money: '0.00', platform_money: '0.13' },
+    });
+    const center = await ok<{ statistics: Record<string, unknown> }>('StoreHome/Center', s.token);
+    expect(center.statistics).toMatchObject({
+      today_money: '13.00',
+      today_count: 2,
+      week_money: '53.00',
+      week_count: 3,
+      month_money: '73.00',
+      month_count: 4,
+      total_money: '83.00',
+      total_count: 5,
+    });
+
+    // the payout covers the four settled payments: their shares count as cashed out in their periods
+    await ok('StoreHome/CashApply', s.token);
+    expect(await cash(s)).toEqual({ Total: '77.22', Month: '67.32', Week: '47.52', Today: '7.92' });
+    const [payout] = (await ok<{ list: { cashNo: string }[] }>('StoreHome/CashGet', s.token, { p: 1 })).list;
+    await operator('payouts/finish', { cashNo: payout.cashNo, outcome: 'failed' }, OPERATOR_KEY);
+    expect(await cash(s)).toEqual({ Total: '0.00', Month: '0.00', Week: '0.00', Today: '0.00' });
+
+    // paid out again, and one more payment later the same day
+    t.clock.set(now + HOUR);
+    await ok('StoreHome/CashApply', s.token);
+    const [second] = (await ok<{ list: { cashNo: string }[] }>('StoreHome/CashGet', s.token, { p: 1 })).list;
+    await operator('payouts/finish', { cashNo: second.cashNo, outcome: 'done' }, OPERATOR_KEY);
+    await pay(s, 300, now + HOUR - MIN);
+    expect(await summaries(s)).toMatchObject({
+      Total: { turnover_money: '86.00', total_money: '83.00', cash_money: '82.17' },
+      Today: { turnover_money: '16.00', cash_money: '12.87' },
+    });
+    // another store's payments are not counted
+    const other = await store();
+    await pay(other, 9900, now);
+    expect((await ok<Summary>('StoreHome/TotalStatistics', s.token)).turnover_money).toBe('86.00');
+  });
+
+  it('are the sums of the payments already stored when the totals first come in', async () => {
+    const snapshot = async () => ({
+      days: await t.db
+        .selectFrom('merchant_day_totals')
+        .selectAll()
+        .orderBy('merchant_id')
+        .orderBy('day')
+        .execute(),
+      all: await t.db.selectFrom('merchant_totals').selectAll().orderBy('merchant_id').execute(),
+    });
+    const kept = await snapshot();
+    expect(kept.days.length).toBeGreaterThan(5);
+    await t.db.deleteFrom('merchant_day_totals').execute();
+    await t.db.deleteFrom('merchant_totals').execute();
+    await addUpExisting(t.db);
+    const normal = (rows: Record<string, unknown>[]) =>
+      rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
+    const added = await snapshot();
+    expect(normal(added.days)).toEqual(normal(kept.days));
+    expect(normal(added.all)).toEqual(normal(kept.all));
   });
 });
 

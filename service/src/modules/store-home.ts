@@ -93,7 +93,7 @@ export const storeHomeModule = defineModule('StoreHome', {
     auth: 'required',
     async run(ctx) {
       const own = await store(ctx);
-      const [profile, figures] = await Promise.all([storeProfile(ctx, own), centerFigures(ctx, own)]);
+      const { card: profile, figures } = await centerFigures(ctx, own);
       return {
         data: {
           logo: picture(ctx, profile.logo),

@@ -17,6 +17,7 @@ import * as m0011 from './0011-trip-orders';
 import * as m0012 from './0012-merchant-office';
 import * as m0013 from './0013-order-comments';
 import * as m0014 from './0014-trip-comment-pictures';
+import * as m0015 from './0015-merchant-day-totals';
 
 const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '0012_merchant_office': m0012,
   '0013_order_comments': m0013,
   '0014_trip_comment_pictures': m0014,
+  '0015_merchant_day_totals': m0015,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -43,7 +43,24 @@ export interface MerchantApplicationsTable {
   decided_at: number | null;
 }
 
+/** a store's settled payments of one China day, kept by triggers on merchant_settlements */
+export interface MerchantDayTotalsTable {
+  merchant_id: number;
+  /** days since 1970-01-01 in China time */
+  day: number;
+  orders: number;
+  amount_fen: number;
+  platform_fen: number;
+  /** the merchant's share of those a payout covers */
+  cashed_fen: number;
+}
+
+/** the same over the store's whole history */
+export type MerchantTotalsTable = Omit<MerchantDayTotalsTable, 'day'>;
+
 export interface MerchantOfficeTables {
+  merchant_day_totals: MerchantDayTotalsTable;
+  merchant_totals: MerchantTotalsTable;
   merchant_payouts: MerchantPayoutsTable;
   merchant_applications: MerchantApplicationsTable;
 }

@@ -1,5 +1,6 @@
 // The store's settings: what the discover feed and the merchant detail show, its contacts, licence
 // and settlement account. Pictures must be the merchant's own uploads (or the ones it has now).
+import { prepare } from '../../db/prepared';
 import { textToRichText } from '../../lib/rich-text';
 import { Refusal } from '../context';
 import { findOwnUpload } from '../uploads';
@@ -19,31 +20,59 @@ export interface StoreSettings {
   endTime: string;
 }
 
-export async function storeProfile(ctx: Ctx, store: OwnStore) {
-  return ctx.db
+const PROFILE_COLUMNS = [
+  'm.name',
+  'm.logo',
+  'm.description',
+  'm.address',
+  'm.mobile',
+  'm.contacts',
+  'm.start_time',
+  'm.end_time',
+  'm.business_license_id',
+  'm.business_license',
+  'm.alipay',
+  'm.alipay_name',
+  'm.fee_rate',
+  'm.point_ratio',
+  'm.qrcode',
+  'm.status',
+  'k.name as category',
+] as const;
+
+export interface StoreProfile {
+  name: string;
+  logo: string;
+  description: string;
+  address: string;
+  mobile: string;
+  contacts: string;
+  start_time: string;
+  end_time: string;
+  business_license_id: string;
+  business_license: string;
+  alipay: string;
+  alipay_name: string;
+  fee_rate: number;
+  point_ratio: number;
+  qrcode: string;
+  status: number;
+  category: string | null;
+}
+
+// the store screen, the code and the settings form all start here: compiled once
+const profileOf = prepare<[number], StoreProfile>((db, arg) =>
+  db
     .selectFrom('merchants as m')
     .leftJoin('merchant_categories as k', 'k.id', 'm.category_id')
-    .select([
-      'm.name',
-      'm.logo',
-      'm.description',
-      'm.address',
-      'm.mobile',
-      'm.contacts',
-      'm.start_time',
-      'm.end_time',
-      'm.business_license_id',
-      'm.business_license',
-      'm.alipay',
-      'm.alipay_name',
-      'm.fee_rate',
-      'm.point_ratio',
-      'm.qrcode',
-      'm.status',
-      'k.name as category',
-    ])
-    .where('m.id', '=', store.id)
-    .executeTakeFirstOrThrow();
+    .select(PROFILE_COLUMNS)
+    .where('m.id', '=', arg(0)),
+);
+
+export async function storeProfile(ctx: Ctx, store: OwnStore): Promise<StoreProfile> {
+  const [row] = await profileOf(ctx.db, [store.id]);
+  if (!row) throw new Error(`store ${store.id} has no merchant row`);
+  return row;
 }
 
 /** a picture field: unchanged, or an upload of this merchant's */
