@@ -271,6 +271,19 @@ describe('search', () => {
     expect(elsewhere.store.list.map((s) => s.name)).not.toContain('老常州银丝面馆');
   });
 
+  it('a merchant hit gives its distance from the position the call carries, and none without one', async () => {
+    const m = await t.db
+      .selectFrom('merchants')
+      .select(['id', 'lng', 'lat'])
+      .where('name', '=', '老常州银丝面馆')
+      .executeTakeFirstOrThrow();
+    const hit = async (fields: Record<string, string>) =>
+      (await call<Search>('Search/Get', { k: '银丝', ...fields })).store.list.find((s) => s.id === m.id);
+    expect((await hit({}))?.distanceText).toBe('');
+    expect((await hit({ lng: String(m.lng), lat: String(m.lat! + 0.01) }))?.distanceText).toBe('1.1km');
+    expect((await hit({ lng: String(m.lng), lat: String(m.lat) }))?.distanceText).toBe('1m');
+  });
+
   it('pages each block by ten', async () => {
     const total = await t.db
       .selectFrom('merchants')

@@ -27,6 +27,7 @@ export {
   KWOpenWindowPage,
   KWCloseWindow,
   KWBack,
+  KWSetTitle,
   useWindows,
   type OpenCallback,
   type OpenWindowArgs,

@@ -156,6 +156,11 @@ export function KWBack(screen: ScreenHandle, hide?: boolean | number | null): vo
   else windows.close(screen.id, 'auto');
 }
 
+/** Replaces the text of the calling screen's native title bar (when it was opened with one). */
+export function KWSetTitle(screen: ScreenHandle, text: string): void {
+  platform().windows.setTitleText(screen.id, text);
+}
+
 /** The window operations of the calling screen. */
 export function useWindows() {
   const { handle } = useScreen();
@@ -164,5 +169,6 @@ export function useWindows() {
     KWOpenWindowPage: bound(handle, KWOpenWindowPage),
     KWCloseWindow: bound(handle, KWCloseWindow),
     KWBack: bound(handle, KWBack),
+    KWSetTitle: bound(handle, KWSetTitle),
   };
 }

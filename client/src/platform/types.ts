@@ -97,6 +97,8 @@ export interface WindowManager {
   close(id: string, animation?: Animation): void;
   /** Starts the screen over with the same id and params; `fromPage` loads its page afresh. */
   reload(id: string, fromPage: boolean): void;
+  /** Changes the text of the screen's native title bar; nothing for a screen without one. */
+  setTitleText(id: string, text: string): void;
   /** Queued and delivered asynchronously; dropped when no screen of that id is open at delivery. */
   send(id: string, event: string, data?: string): void;
 }

@@ -173,4 +173,29 @@ describe('window stack', () => {
     stack.reload('x', true);
     expect(changes).toEqual([]);
   });
+  it('retitles a screen with a native title bar, in place, and leaves one without alone', () => {
+    const stack = new WindowStack();
+    const titleBar = {
+      titleText: '活动详情',
+      backgroundColor: '#fff',
+      titleColor: '#999',
+      splitLineColor: '#ddd',
+    };
+    const screen = stack.open({
+      url: 'article.activity',
+      id: 'article.activity',
+      params: { _id: 3 },
+      titleBar,
+    });
+    stack.open({ url: 'help', id: 'help' });
+    stack.setTitleText('article.activity', '周年庆');
+    stack.setTitleText('help', '不该出现');
+    stack.setTitleText('gone', '不该出现');
+    expect(stack.record('article.activity')?.options).toMatchObject({
+      params: { _id: 3 },
+      titleBar: { ...titleBar, titleText: '周年庆' },
+    });
+    expect(stack.record('help')?.options.titleBar).toBeUndefined();
+    expect(stack.get('article.activity')).toBe(screen);
+  });
 });

@@ -6,6 +6,7 @@ import { LINK_KIND, MERCHANT_GONE_MSG, type ContentLink, type ReplyOf } from '@v
 import { yuanText } from '../lib/money';
 import { Refusal, type Needs } from './context';
 import { commentScore, cstDate, merchantCommentPage, paymentCodeText } from './merchant-payments';
+import { prepare } from '../db/prepared';
 import { nextPage, pageWindow } from './paging';
 import { cachedRead } from './read-cache';
 import { placements, newsTitles } from './showcase';
@@ -45,14 +46,23 @@ export function plainLine(html: string, max = 40): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
+/** metres per degree of longitude and of latitude near `lat` */
+export function metresPerDegree(lat: number): { kx: number; ky: number } {
+  return { kx: 111320 * Math.cos((lat * Math.PI) / 180), ky: 110540 };
+}
+
+/** metres from (lng, lat) to a merchant `m`'s position, with the scales of `metresPerDegree` */
+export function distanceFrom(lng: number, lat: number, kx: number, ky: number) {
+  return sql<
+    number | null
+  >`sqrt(((m.lng - ${lng}) * ${kx}) * ((m.lng - ${lng}) * ${kx}) + ((m.lat - ${lat}) * ${ky}) * ((m.lat - ${lat}) * ${ky}))`;
+}
+
 /** metres from `at` to a merchant's position, by the database; null when either is unknown */
 export function distanceExpr(at: Position | null) {
   if (!at) return sql<number | null>`null`;
-  const ky = 110540;
-  const kx = 111320 * Math.cos((at.lat * Math.PI) / 180);
-  return sql<
-    number | null
-  >`sqrt(((m.lng - ${at.lng}) * ${kx}) * ((m.lng - ${at.lng}) * ${kx}) + ((m.lat - ${at.lat}) * ${ky}) * ((m.lat - ${at.lat}) * ${ky}))`;
+  const { kx, ky } = metresPerDegree(at.lat);
+  return distanceFrom(at.lng, at.lat, kx, ky);
 }
 
 /** the region the discover tab shows: the one named when it is open, else the home city */
@@ -101,6 +111,25 @@ function countOf(ctx: Ctx, regionId: number): Promise<number> {
   });
 }
 
+// built once: the wall is the busiest list of the discover tab
+const wallRows = prepare<[regionId: number, limit: number, offset: number], WallRow>((db, arg) =>
+  db
+    .selectFrom('merchants as m')
+    .where('m.region_id', '=', arg(0))
+    .where('m.status', '=', 1)
+    .select(['m.id', 'm.logo', 'm.name', 'm.description'])
+    .orderBy('m.rank')
+    .orderBy('m.id')
+    .limit(arg(1))
+    .offset(arg(2)),
+);
+interface WallRow {
+  id: number;
+  logo: string;
+  name: string;
+  description: string;
+}
+
 /** the wall: the region's merchants in editorial order */
 export async function merchantWall(
   ctx: Ctx,
@@ -110,13 +139,7 @@ export async function merchantWall(
   const { limit, offset } = pageWindow(p);
   const [total, rows] = await Promise.all([
     countOf(ctx, regionId),
-    merchantsOf(ctx, regionId)
-      .select(['m.id', 'm.logo', 'm.name', 'm.description'])
-      .orderBy('m.rank')
-      .orderBy('m.id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
+    wallRows(ctx.db, [regionId, limit, offset]),
   ]);
   return {
     list: rows.map((r) => ({

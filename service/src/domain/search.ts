@@ -5,10 +5,11 @@
 import { sql, type Kysely } from 'kysely';
 import type { ReplyOf } from '@velmora/contract';
 import type { Database } from '../db/schema';
+import { prepare } from '../db/prepared';
 import { yuanText } from '../lib/money';
 import type { Needs } from './context';
-import { distanceExpr, distanceText, starRow, type Position } from './merchants';
-import { pageWindow } from './paging';
+import { distanceFrom, distanceText, metresPerDegree, starRow, type Position } from './merchants';
+import { PAGE_SIZE, pageWindow } from './paging';
 import { cachedRead } from './read-cache';
 
 type Ctx = Needs<'db' | 'adapters' | 'now'>;
@@ -121,6 +122,57 @@ async function matches(
   return { ids: hits.slice(offset, offset + limit), total: hits.length };
 }
 
+// The rows of a page of hits, by id. Each query is built once with a page's worth of id slots; the
+// slots a short page leaves over hold 0, which no row has.
+const SLOTS = Array.from({ length: PAGE_SIZE }, (_, i) => i);
+const slotted = (ids: number[]): number[] => SLOTS.map((i) => ids[i] ?? 0);
+
+const spotRows = prepare((db, arg) =>
+  db
+    .selectFrom('spots')
+    .select(['id', 'name', 'address', 'grade_text', 'lowest_price', 'score', 'cover', 'status'])
+    .where('id', 'in', SLOTS.map(arg)),
+);
+const tripRows = prepare((db, arg) =>
+  db
+    .selectFrom('trips')
+    .select(['id', 'title', 'address', 'price', 'score', 'cover', 'status'])
+    .where('id', 'in', SLOTS.map(arg)),
+);
+const STORE_COLUMNS = [
+  'm.id',
+  'm.name',
+  'm.logo',
+  'm.address',
+  'm.start_time',
+  'm.end_time',
+  'm.score',
+  'm.status',
+] as const;
+const storeRows = prepare((db, arg) =>
+  db
+    .selectFrom('merchants as m')
+    .select(STORE_COLUMNS)
+    .select(sql<number | null>`null`.as('distance'))
+    .where('m.id', 'in', SLOTS.map(arg)),
+);
+/** the same with the distance from a position: slots after the ids hold lng, lat and the scales */
+const storeRowsFrom = prepare((db, arg) =>
+  db
+    .selectFrom('merchants as m')
+    .select(STORE_COLUMNS)
+    .select(
+      distanceFrom(arg(PAGE_SIZE), arg(PAGE_SIZE + 1), arg(PAGE_SIZE + 2), arg(PAGE_SIZE + 3)).as('distance'),
+    )
+    .where('m.id', 'in', SLOTS.map(arg)),
+);
+
+function storesOf(db: Kysely<Database>, ids: number[], at: Position | null) {
+  if (!at) return storeRows(db, slotted(ids));
+  const { kx, ky } = metresPerDegree(at.lat);
+  return storeRowsFrom(db, [...slotted(ids), at.lng, at.lat, kx, ky]);
+}
+
 const address = (ctx: Ctx, path: string) => (path ? ctx.adapters.storage.url(path) : '');
 const byIds = <T extends { id: number }>(ids: number[], rows: T[]) =>
   ids.flatMap((id) => rows.filter((r) => r.id === id));
@@ -141,29 +193,16 @@ export async function searchRegion(
     matches(ctx, regionId, SEARCH_KIND.trip, keyword, p),
     matches(ctx, regionId, SEARCH_KIND.merchant, keyword, p),
   ]);
-  const none = [-1];
-  const [spotRows, tripRows, storeRows] = await Promise.all([
-    ctx.db
-      .selectFrom('spots')
-      .select(['id', 'name', 'address', 'grade_text', 'lowest_price', 'score', 'cover', 'status'])
-      .where('id', 'in', spots.ids.length ? spots.ids : none)
-      .execute(),
-    ctx.db
-      .selectFrom('trips')
-      .select(['id', 'title', 'address', 'price', 'score', 'cover', 'status'])
-      .where('id', 'in', trips.ids.length ? trips.ids : none)
-      .execute(),
-    ctx.db
-      .selectFrom('merchants as m')
-      .select(['m.id', 'm.name', 'm.logo', 'm.address', 'm.start_time', 'm.end_time', 'm.score', 'm.status'])
-      .select(distanceExpr(at).as('distance'))
-      .where('m.id', 'in', stores.ids.length ? stores.ids : none)
-      .execute(),
+  // a kind without hits on this page asks nothing
+  const [spotRowsFound, tripRowsFound, storeRowsFound] = await Promise.all([
+    spots.ids.length ? spotRows(ctx.db, slotted(spots.ids)) : [],
+    trips.ids.length ? tripRows(ctx.db, slotted(trips.ids)) : [],
+    stores.ids.length ? storesOf(ctx.db, stores.ids, at) : [],
   ]);
   return {
     ticket: {
       total: spots.total,
-      list: byIds(spots.ids, spotRows)
+      list: byIds(spots.ids, spotRowsFound)
         .filter((s) => s.status === 1)
         .map((s) => ({
           TCSceneryID: s.id,
@@ -177,7 +216,7 @@ export async function searchRegion(
     },
     trip: {
       total: trips.total,
-      list: byIds(trips.ids, tripRows)
+      list: byIds(trips.ids, tripRowsFound)
         .filter((t) => t.status === 1)
         .map((t) => ({
           id: t.id,
@@ -190,7 +229,7 @@ export async function searchRegion(
     },
     store: {
       total: stores.total,
-      list: byIds(stores.ids, storeRows)
+      list: byIds(stores.ids, storeRowsFound)
         .filter((m) => m.status === 1)
         .map((m) => ({
           id: m.id,

@@ -30,6 +30,9 @@ export function createFakeWindows(
         record('windows', 'reloaded', c.record.id, c.fromPage);
         options.pages?.[c.record.options.url]?.(c.handle);
         break;
+      case 'title':
+        record('windows', 'title', c.record.id, c.text);
+        break;
       case 'send':
         record('windows', 'sent', c.id, c.event, c.data);
         break;

@@ -7,7 +7,8 @@ import type { Animation, Handler, OpenOptions, ScreenHandle, ScreenParams, Windo
 /** One open screen id. Reactive (shallow) so the web host re-renders on show/hide/reload. */
 export interface ScreenRecord {
   readonly id: string;
-  readonly options: Readonly<OpenOptions>;
+  /** Replaced whole (never mutated) when the title text changes. */
+  options: Readonly<OpenOptions>;
   /** Opening animation; "auto" on close plays it backwards. */
   readonly animation: Exclude<Animation, 'auto'>;
   /** The current generation's handle. */
@@ -42,6 +43,7 @@ export type StackChange =
       embedded: ScreenRecord[];
     }
   | { kind: 'reload'; record: ScreenRecord; handle: ScreenHandle; fromPage: boolean }
+  | { kind: 'title'; record: ScreenRecord; text: string }
   | { kind: 'send'; id: string; event: string; data: string }
   | { kind: 'deliver' | 'drop'; id: string; event: string; data: string };
 
@@ -316,6 +318,14 @@ export class WindowStack implements WindowManager {
     } finally {
       this.emit({ kind: 'reload', record, handle, fromPage });
     }
+  }
+
+  setTitleText(id: string, text: string): void {
+    const record = this.byId.get(id);
+    const bar = record?.options.titleBar;
+    if (!record || !bar) return;
+    record.options = Object.freeze({ ...record.options, titleBar: { ...bar, titleText: text } });
+    this.emit({ kind: 'title', record, text });
   }
 
   send(id: string, event: string, data?: string): void {
