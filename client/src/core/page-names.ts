@@ -4,7 +4,7 @@
 export const PAGE_NAMES = [
   // shell
   'launch', 'home', 'home.index', 'home.trip', 'search.home', 'search.keyword', 'search.child',
-  'article.list', 'article.detail', 'article.activity', 'article.store', 'help', 'webview', 'city',
+  'article.detail', 'article.activity', 'article.store', 'help', 'webview', 'city',
   // accounts
   'login', 'register', 'register.service', 'forget', 'bind', 'my', 'my.info', 'my.info.avatar',
   'my.info.nickname', 'my.info.brief', 'my.info.password', 'my.info.auth', 'setting', 'setting.system',

@@ -113,13 +113,13 @@ describe('controls and screen lifetimes', () => {
   it('KWOpenWindowPage opens the page a control names when no page is given', () => {
     const root = document.createElement('div');
     root.innerHTML =
-      '<a id="more" href="article.list.html"><span id="inner">更多</span></a><p id="other"></p>';
+      '<a id="more" href="help.html"><span id="inner">更多</span></a><p id="other"></p>';
     screen.handle.attach(root);
     screen.KWOpenWindowPage('more');
     (root.querySelector('#other') as HTMLElement).click();
     expect(opened()).toEqual([]);
     (root.querySelector('#inner') as HTMLElement).click();
-    expect(opened()).toMatchObject([{ url: 'article.list', id: 'article.list' }]);
+    expect(opened()).toMatchObject([{ url: 'help', id: 'help' }]);
   });
 
   it('KWOpenWindowPage bound before the screen has its element still works, only inside that screen', () => {

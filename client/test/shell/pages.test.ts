@@ -59,6 +59,6 @@ describe('pages registered from their files', () => {
   it('lists each page once, and none of the reply fields that look like pages', () => {
     expect(new Set(PAGE_NAMES).size).toBe(PAGE_NAMES.length);
     for (const name of ['setting', 'help', 'apply']) expect(isPageName(name)).toBe(true);
-    for (const name of ['ticket.list', 'trip.list', 'hot.list']) expect(isPageName(name)).toBe(false);
+    for (const name of ['ticket.list', 'trip.list', 'hot.list', 'article.list']) expect(isPageName(name)).toBe(false);
   });
 });
