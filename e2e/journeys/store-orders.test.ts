@@ -110,7 +110,7 @@ test('the paid and commented merchant payment is under 商户, and 查看 opens 
   expect((await detail.locator('[data-pay-name]').textContent())?.replace(/\s+/g, '')).toContain('微信支付');
   expect(await detail.locator('[data-store-name]').textContent()).toBe(paid.storeName);
   expect(await detail.locator('[data-money]').textContent()).toBe(`￥${AMOUNT}`);
-  expect(await detail.locator('.store-order__footer button').allTextContents()).toEqual(['返回', '查看评价']);
+  expect(await detail.locator('[data-footer] button').allTextContents()).toEqual(['返回', '查看评价']);
 
   await detail.locator('[data-action="back"]').click();
   await expect.poll(() => screen(page, 'order.store.detail').count()).toBe(0);

@@ -97,7 +97,7 @@ async function throughResult(page: Page): Promise<{ tradeNo: string }> {
   await expect.poll(() => detail.locator('[data-status]').textContent()).toBe('已出票');
   await expect.poll(visible(detail.locator('img[alt="入园二维码"]'))).toBe(true);
   const tradeNo =
-    (await detail.locator('.ticket-order__line .ticket-order__value').first().textContent()) ?? '';
+    (await detail.locator('.order-detail__line .order-detail__value').first().textContent()) ?? '';
   return { tradeNo: tradeNo.trim() };
 }
 

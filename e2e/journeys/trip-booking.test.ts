@@ -268,7 +268,7 @@ test('a third paid with WeChat is cancelled from its detail: the refund shows an
   // the detail reloads in place
   await expect.poll(() => text(detail.locator('[data-status]'))).toBe('已取消');
   expect(await text(detail.locator('[data-refund]'))).toMatch(/^(退款中|已退款)$/);
-  expect(await detail.locator('.trip-order__footer button').allTextContents()).toEqual(['返回']);
+  expect(await detail.locator('[data-footer] button').allTextContents()).toEqual(['返回']);
   expect(lastOrder()).toMatchObject({ trade_no: order.trade_no, status: 5, pay_status: 1 });
 
   // only the first order's points stay spent

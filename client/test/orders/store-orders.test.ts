@@ -120,7 +120,7 @@ describe('merchant payment statuses', () => {
       const w = detail.wrapper!;
       expect(w.find('[data-status]').text()).toBe(word ? statusText : '');
       expect(w.find('[data-status]').attributes('style')).toContain(HIGHLIGHT_COLOURS[colour]);
-      expect(texts(w.findAll('.store-order__footer button'))).toEqual(footer);
+      expect(texts(w.findAll('[data-footer] button'))).toEqual(footer);
       // only a paid order names its channel
       expect(w.find('[data-pay-name]').exists()).toBe(status === 2);
     },

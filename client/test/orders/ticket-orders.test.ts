@@ -110,7 +110,7 @@ describe('ticket order statuses', () => {
       const w = shown.wrapper!;
       expect(w.find('[data-status]').text()).toBe(`状态${status}`);
       expect(w.find('[data-status]').attributes('style')).toContain(HIGHLIGHT_COLOURS[colour]);
-      expect(w.findAll('.ticket-order__footer button').map((b) => b.text())).toEqual(footer);
+      expect(w.findAll('[data-footer] button').map((b) => b.text())).toEqual(footer);
     },
   );
 });

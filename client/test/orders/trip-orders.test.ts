@@ -198,8 +198,8 @@ describe('trip order statuses on the three screens', () => {
       const w = detail.wrapper!;
       expect(w.find('[data-status]').text()).toBe(word ? `状态${status}` : '');
       expect(w.find('[data-status]').attributes('style')).toContain(HIGHLIGHT_COLOURS[colour]);
-      expect(w.findAll('.trip-order__footer button').map((b) => b.text())).toEqual(footer);
-      expect(w.find('.trip-order__footer').exists()).toBe(footer.length > 0);
+      expect(w.findAll('[data-footer] button').map((b) => b.text())).toEqual(footer);
+      expect(w.find('[data-footer]').exists()).toBe(footer.length > 0);
       // the supplier's code once paid, in the price colour while the supplier has accepted
       expect(w.find('[data-code]').exists()).toBe(payStatus === 1);
       if (payStatus === 1) {
