@@ -1,5 +1,5 @@
-// Pictures the back office draws itself: the sample licence beside the licence upload, the upload
-// button picture, and the two payment channel marks of the payment rows.
+// Pictures the back office draws itself: the sample licence beside the licence upload and the upload
+// button picture.
 const svg = (body: string, w: number, h: number): string =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
@@ -29,23 +29,3 @@ export const LICENCE_UPLOAD = svg(
   160,
   112,
 );
-
-export const ALIPAY_MARK = svg(
-  '<rect width="20" height="20" rx="5" fill="#1677ff"/>' +
-    '<text x="10" y="14.5" font-size="12" text-anchor="middle" fill="#fff" font-weight="bold">支</text>',
-  20,
-  20,
-);
-
-export const WXPAY_MARK = svg(
-  '<rect width="20" height="20" rx="5" fill="#09bb07"/>' +
-    '<ellipse cx="8.5" cy="9" rx="5" ry="4" fill="#fff"/><ellipse cx="12.5" cy="11.5" rx="4.2" ry="3.4" fill="#fff" stroke="#09bb07" stroke-width="1"/>',
-  20,
-  20,
-);
-
-/** the mark of a payment's channel: 1 Alipay, 2 WeChat, none otherwise */
-export function channelMark(payType: unknown): string {
-  const type = Number(payType);
-  return type === 1 ? ALIPAY_MARK : type === 2 ? WXPAY_MARK : '';
-}

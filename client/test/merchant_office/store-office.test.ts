@@ -4,7 +4,7 @@ import StoreOrder from '../../src/merchant_office/store.order.vue';
 import StoreOrderDetail from '../../src/merchant_office/store.order.detail.vue';
 import CommentReply from '../../src/merchant_office/store.order.comment.reply.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
-import { ALIPAY_MARK, WXPAY_MARK } from '../../src/merchant_office/office-pictures';
+import { ALIPAY_MARK, WXPAY_MARK } from '../../src/orders/pay-channel';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
 

@@ -7,7 +7,7 @@ import TodayStatistics from '../../src/merchant_office/store.order.statistics.to
 import TrendOrder from '../../src/merchant_office/store.trend.order.vue';
 import TrendTurnover from '../../src/merchant_office/store.trend.turnover.vue';
 import { shadedBands, valueTicks } from '../../src/merchant_office/trend-chart';
-import { ALIPAY_MARK } from '../../src/merchant_office/office-pictures';
+import { ALIPAY_MARK } from '../../src/orders/pay-channel';
 import type { FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
 

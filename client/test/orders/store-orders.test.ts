@@ -7,6 +7,7 @@ import StoreOrderDetail from '../../src/orders/order.store.detail.vue';
 import StoreOrderIndex from '../../src/orders/order.store.index.vue';
 import OrdersTab from '../../src/orders/order.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
+import { ALIPAY_MARK, WXPAY_MARK } from '../../src/orders/pay-channel';
 import { api } from '../../src/core';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
@@ -192,11 +193,14 @@ describe('merchant order list', () => {
 
 describe('merchant order detail', () => {
   it.each([
-    [1, 'alipay'],
-    [2, 'wxpay'],
-  ])('payType %s shows the %s mark beside the channel name', async (payType, mark) => {
+    [1, 'alipay', ALIPAY_MARK],
+    [2, 'wxpay', WXPAY_MARK],
+  ])('payType %s shows the %s mark beside the channel name', async (payType, mark, picture) => {
     const detail = await openDetail(info({ payType, payName: 'x' }));
-    expect(detail.wrapper!.find('[data-pay-name] [data-channel]').attributes('data-channel')).toBe(mark);
+    const shown = detail.wrapper!.find('[data-pay-name] [data-channel]');
+    expect(shown.attributes('data-channel')).toBe(mark);
+    // the same picture the back office shows for that channel
+    expect(shown.attributes('src')).toBe(picture);
   });
 
   it('the merchant opens its detail, the telephone is dialled, points only when earned', async () => {
