@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import StoreComment from '../../src/orders/order.store.comment.vue';
@@ -12,9 +12,8 @@ import { photoCommentFailure, storeCommentFailure, type PhotoTile } from '../../
 import { fakeImage, type FakePlatform, type FakeRequest } from '../../src/platform/fake';
 import type { Os } from '../../src/platform';
 import { installFake, mountScreen } from '../helpers/screen';
+import { action, envelope, useFakeTimersEachTest } from './order-kit';
 
-const envelope = (data: unknown, msg = '') => ({ status: 0, msg, data });
-const action = (r: FakeRequest) => r.url.split('KorvelApp/')[1] ?? r.url;
 const sent = (fake: FakePlatform, path: string) =>
   fake.requests().filter((r) => r.kind === 'form' && action(r) === path);
 /** the call's own fields, in the order sent */
@@ -50,11 +49,7 @@ const PAGES: Record<string, Component> = {
   'order.trip.comment.detail': TripCommentDetail,
 };
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFakeTimersEachTest();
 
 async function settle(): Promise<void> {
   await flushPromises();

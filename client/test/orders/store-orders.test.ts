@@ -1,6 +1,6 @@
 // The merchant payments of the orders tab: statuses and actions in the rows, the list and the detail;
 // the overview with its empty state; and the tab's three segments.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import StoreOrderList from '../../src/orders/order.store.list.vue';
 import StoreOrderDetail from '../../src/orders/order.store.detail.vue';
@@ -9,8 +9,17 @@ import OrdersTab from '../../src/orders/order.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
 import { ALIPAY_MARK, WXPAY_MARK } from '../../src/orders/pay-channel';
 import { api } from '../../src/core';
-import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
+import type { FakePlatform } from '../../src/platform/fake';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
+import {
+  action,
+  envelope,
+  opened as openedBut,
+  pageOf,
+  settle,
+  useFakeTimersEachTest,
+  windowCalls,
+} from './order-kit';
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 5,
@@ -30,29 +39,11 @@ const info = (over: Record<string, unknown> = {}, store: Record<string, unknown>
   payinfo: { ...order(), payName: '微信支付', payType: 2, ...over },
   store: { id: 3, name: '老常州银丝面馆', address: '南大街88号', mobile: '0519-86612345', ...store },
 });
-const envelope = (data: unknown) => ({ status: 0, msg: '', data });
-const pageOf = (list: unknown[], next = 0) =>
-  envelope({ list, total: list.length, page: { next_page: next } });
-const action = (r: FakeRequest) => r.url.split('KorvelApp/')[1] ?? r.url;
-const windowCalls = (fake: FakePlatform, method: string) =>
-  fake.callsOf('windows', method).map((c) => c.args);
 const OWN = ['order.store.list', 'order.store.detail', 'order.store.index', 'launch', 'order'];
-const opened = (fake: FakePlatform) =>
-  windowCalls(fake, 'opened')
-    .map(([id, options]) => [id, (options as { params?: unknown }).params] as const)
-    .filter(([id]) => !OWN.includes(id as string));
+const opened = (fake: FakePlatform) => openedBut(fake, ...OWN);
 const texts = (els: { text(): string }[]) => els.map((e) => e.text());
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-async function settle(ms = 200): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
+useFakeTimersEachTest();
 
 async function openList(rows: unknown[]) {
   const fake = installFake({ store: { token: 't' } });

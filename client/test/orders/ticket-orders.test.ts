@@ -1,12 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import TicketOrderList from '../../src/orders/order.ticket.list.vue';
 import TicketOrderDetail from '../../src/orders/order.ticket.detail.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
 import { TICKET_ORDER_PAGES, useOrderActions } from '../../src/orders/order-actions';
-import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
+import type { FakePlatform } from '../../src/platform/fake';
 import { installFake, mountScreen } from '../helpers/screen';
+import {
+  action,
+  envelope,
+  opened as openedBut,
+  pageOf,
+  useFakeTimersEachTest,
+  windowCalls,
+} from './order-kit';
 
 const order = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -40,22 +48,9 @@ const detail = (over: Record<string, unknown> = {}) => ({
   expireAt: '',
   ...over,
 });
-const envelope = (data: unknown) => ({ status: 0, msg: '', data });
-const pageOf = (list: unknown[], next = 0) =>
-  envelope({ list, total: list.length, page: { next_page: next } });
-const action = (r: FakeRequest) => r.url.split('KorvelApp/')[1] ?? r.url;
-const windowCalls = (fake: FakePlatform, method: string) =>
-  fake.callsOf('windows', method).map((c) => c.args);
-const opened = (fake: FakePlatform) =>
-  windowCalls(fake, 'opened')
-    .map(([id, options]) => [id, (options as { params?: unknown }).params] as const)
-    .filter(([id]) => id !== 'order.ticket.list' && id !== 'order.ticket.detail');
+const opened = (fake: FakePlatform) => openedBut(fake, 'order.ticket.list', 'order.ticket.detail');
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+useFakeTimersEachTest();
 
 // status, payStatus, isComment -> colour, the word in a list row, the row's actions, the detail's footer
 const STATUSES: [number, number, number, keyof typeof HIGHLIGHT_COLOURS, boolean, string[], string[]][] = [

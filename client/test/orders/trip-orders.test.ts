@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import TripOrderList from '../../src/orders/order.trip.list.vue';
 import TripOrderDetail from '../../src/orders/order.trip.detail.vue';
@@ -6,6 +6,7 @@ import TripOrderIndex from '../../src/orders/order.trip.index.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
+import { action, envelope, opened, pageOf, settle, useFakeTimersEachTest, windowCalls } from './order-kit';
 
 const trip = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -70,31 +71,12 @@ const link = (id: number, title: string) => ({
   subtitle: `${title}的介绍`,
 });
 
-const envelope = (data: unknown, msg = '') => ({ status: 0, msg, data });
-const pageOf = (list: unknown[], next = 0) =>
-  envelope({ list, total: list.length, page: { next_page: next } });
-const action = (r: FakeRequest) => r.url.split('KorvelApp/')[1] ?? r.url;
-const windowCalls = (fake: FakePlatform, method: string) =>
-  fake.callsOf('windows', method).map((c) => c.args);
-const opened = (fake: FakePlatform, ...except: string[]) =>
-  windowCalls(fake, 'opened')
-    .map(([id, options]) => [id, (options as { params?: unknown }).params] as const)
-    .filter(([id]) => !except.includes(id as string));
 const sent = (fake: FakePlatform) => windowCalls(fake, 'sent').map(([id, event]) => [id, event]);
 const buttons = (el: DOMWrapper<Element>) => el.findAll('button').map((b) => b.text());
 
 type Reply = (r: FakeRequest) => unknown;
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
-
-async function settle(ms = 200): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
+useFakeTimersEachTest();
 
 async function openList(rows: unknown[], more: Reply = () => undefined) {
   const fake = installFake();
