@@ -2,6 +2,7 @@
 // screens (and, where its orders can be cancelled, how), and a missing order id is caught here once.
 import { KWAlert, KWToast, useDialogs, useWindows } from '../core';
 import type { PageName } from '../core/page-names';
+import type { RowButton } from './OrderRow.vue';
 import type { ScreenParams } from '../platform';
 import { toText } from '../core/store';
 
@@ -20,6 +21,14 @@ export const ACTION_TEXTS: Readonly<Record<OrderAction | 'view' | 'back', string
   commentDetail: '查看评价',
   back: '返回',
 };
+
+/** A row's buttons: the actions its status allows (in the theme colour unless `plain`), then "查看". */
+export function rowButtons(actions: readonly OrderAction[], plain: readonly OrderAction[] = []): RowButton[] {
+  return [
+    ...actions.map((key) => ({ key, text: ACTION_TEXTS[key], primary: !plain.includes(key) })),
+    { key: 'view', text: ACTION_TEXTS.view },
+  ];
+}
 
 /** The screens of one order kind that its order screens open. */
 export interface OrderKindPages {
@@ -87,5 +96,11 @@ export function useOrderActions(pages: OrderKindPages, options: OrderActionOptio
     }
   }
 
-  return { view, run };
+  /** a row's button: "查看" or one of the actions */
+  function tap(key: string, id: unknown, extra: ScreenParams = {}): void {
+    if (key === 'view') view(id);
+    else run(key as OrderAction, id, extra);
+  }
+
+  return { view, run, tap };
 }
