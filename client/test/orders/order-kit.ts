@@ -4,6 +4,27 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 
+/** a ticket order as a list row sends it, waiting to be paid */
+export const ticketRow = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  tradeNo: 'T20261223000007',
+  status: 1,
+  statusText: '待支付',
+  payStatus: 0,
+  refundStatusText: '',
+  isComment: 0,
+  TCSceneryID: 14,
+  TCSceneryImgPath: '/uploads/spot.svg',
+  TCticketName: '成人票',
+  TCtravelDate: '2026-12-24',
+  TCticketsNum: 2,
+  priceType: 0,
+  point: 0,
+  pointPrice: '0.00',
+  payMoney: '198.00',
+  ...over,
+});
+
 export const envelope = (data: unknown, msg = '') => ({ status: 0, msg, data });
 
 /** one page of a list reply; `next` 0 says there is no page after it */

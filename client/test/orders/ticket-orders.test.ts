@@ -12,29 +12,12 @@ import {
   envelope,
   opened as openedBut,
   pageOf,
+  ticketRow,
   useFakeTimersEachTest,
   windowCalls,
 } from './order-kit';
 
-const order = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  tradeNo: 'T20261223000007',
-  status: 1,
-  statusText: '待支付',
-  payStatus: 0,
-  refundStatusText: '',
-  isComment: 0,
-  TCSceneryID: 14,
-  TCSceneryImgPath: '/uploads/spot.svg',
-  TCticketName: '成人票',
-  TCtravelDate: '2026-12-24',
-  TCticketsNum: 2,
-  priceType: 0,
-  point: 0,
-  pointPrice: '0.00',
-  payMoney: '198.00',
-  ...over,
-});
+const order = ticketRow;
 const detail = (over: Record<string, unknown> = {}) => ({
   ...order(),
   TCSceneryName: '恐龙谷温泉',

@@ -6,7 +6,16 @@ import TripOrderIndex from '../../src/orders/order.trip.index.vue';
 import { HIGHLIGHT_COLOURS } from '../../src/orders/order-status';
 import type { FakePlatform, FakeRequest } from '../../src/platform/fake';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
-import { action, envelope, opened, pageOf, settle, useFakeTimersEachTest, windowCalls } from './order-kit';
+import {
+  action,
+  envelope,
+  opened,
+  pageOf,
+  settle,
+  ticketRow,
+  useFakeTimersEachTest,
+  windowCalls,
+} from './order-kit';
 
 const trip = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -43,25 +52,8 @@ const tripDetail = (over: Record<string, unknown> = {}) => ({
   _platform: { content: 'Velmora 客服', tel: '400-000-0000' },
   ...over,
 });
-const ticket = (over: Record<string, unknown> = {}) => ({
-  id: 31,
-  tradeNo: 'T20261223000031',
-  status: 1,
-  statusText: '待支付',
-  payStatus: 0,
-  refundStatusText: '',
-  isComment: 0,
-  TCSceneryID: 14,
-  TCSceneryImgPath: '',
-  TCticketName: '成人票',
-  TCtravelDate: '2026-12-24',
-  TCticketsNum: 2,
-  priceType: 0,
-  point: 0,
-  pointPrice: '0.00',
-  payMoney: '198.00',
-  ...over,
-});
+const ticket = (over: Record<string, unknown> = {}) =>
+  ticketRow({ id: 31, tradeNo: 'T20261223000031', TCSceneryImgPath: '', ...over });
 const link = (id: number, title: string) => ({
   contentId: id,
   type: 2,
