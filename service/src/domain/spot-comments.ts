@@ -2,16 +2,12 @@
 import type { ReplyOf } from '@velmora/contract';
 import type { Needs } from './context';
 import { nextPage, pageWindow } from './paging';
+import { commentListRows } from './rated-comments';
 import { spotOnSale } from './spots';
 
+export { cstDate } from './rated-comments';
+
 type Ctx = Needs<'db' | 'adapters'>;
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "YYYY-MM-DD" of the CST day holding `ms` */
-export function cstDate(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 export async function spotCommentPage(
   ctx: Ctx,
@@ -39,32 +35,9 @@ export async function spotCommentPage(
       .orderBy('page.id', 'desc')
       .execute(),
   ]);
-  const pictures =
-    rows.length === 0
-      ? []
-      : await ctx.db
-          .selectFrom('spot_comment_pictures')
-          .select(['comment_id', 'path'])
-          .where(
-            'comment_id',
-            'in',
-            rows.map((r) => r.id),
-          )
-          .orderBy('comment_id')
-          .orderBy('sort')
-          .orderBy('id')
-          .execute();
-  const url = (path: string) => (path ? ctx.adapters.storage.url(path) : '');
   const total = Number(counted?.n ?? 0);
   return {
-    list: rows.map((r) => ({
-      avatar: url(r.avatar),
-      nickName: r.nickname,
-      score: r.score,
-      date: cstDate(Number(r.created_at)),
-      content: r.content,
-      _image: pictures.filter((pic) => pic.comment_id === r.id).map((pic) => ({ material: url(pic.path) })),
-    })),
+    list: await commentListRows(ctx, 'spot_comment_pictures', rows),
     total,
     page: { next_page: nextPage(p, total) },
   };

@@ -7,7 +7,7 @@ import { Refusal, type Needs } from './context';
 import { nextPage, pageWindow } from './paging';
 import { newsTitles, placements } from './showcase';
 import { NEWS_CHANNEL, SLOT } from './slots';
-import { cstDate } from './spot-comments';
+import { commentListRows } from './rated-comments';
 import { bookableDepartures, dayText, tripOnSale, weekText } from './trip-orders';
 import { cstDay } from './ticket-orders/place';
 
@@ -103,31 +103,9 @@ export async function tripCommentPage(
       .offset(offset)
       .execute(),
   ]);
-  const pictures =
-    rows.length === 0
-      ? []
-      : await ctx.db
-          .selectFrom('trip_comment_pictures')
-          .select(['comment_id', 'path'])
-          .where(
-            'comment_id',
-            'in',
-            rows.map((r) => r.id),
-          )
-          .orderBy('comment_id')
-          .orderBy('sort')
-          .orderBy('id')
-          .execute();
   const total = Number(counted?.n ?? 0);
   return {
-    list: rows.map((r) => ({
-      avatar: address(ctx, r.avatar),
-      nickName: r.nickname,
-      score: r.score,
-      date: cstDate(Number(r.created_at)),
-      content: r.content,
-      _image: pictures.filter((p) => p.comment_id === r.id).map((p) => ({ material: address(ctx, p.path) })),
-    })),
+    list: await commentListRows(ctx, 'trip_comment_pictures', rows),
     total,
     page: { next_page: nextPage(p, total) },
   };
