@@ -4,13 +4,22 @@ import type { ReplyOf } from '@velmora/contract';
 import { Refusal, type DomainContext, type Needs } from '../context';
 import { ORDER_MISSING_MSG } from '../ticket-orders/read';
 import { TICKET_STATUS } from '../ticket-orders/statuses';
-import { commentIdOf, COMMENT_MSG, type CommentKind } from './index';
+import type { CommentKind } from './index';
+import { ratedCommentOf, storeRatedComment, type RatedTables } from './rated';
 
 /** the order kind of ticket orders */
 export const TICKET_ORDER_KIND = 3;
 const COMMENTABLE: readonly number[] = [TICKET_STATUS.ISSUED, TICKET_STATUS.USED];
 
 type Ctx = Needs<'db' | 'adapters'>;
+
+const TABLES: RatedTables = {
+  orders: 'ticket_orders',
+  targets: 'spots',
+  comments: 'spot_comments',
+  targetColumn: 'spot_id',
+  pictures: 'spot_comment_pictures',
+};
 
 async function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
   const order = await ctx.db
@@ -31,49 +40,7 @@ export const ticketComments: CommentKind = {
     return { id: order.id, targetId: order.spot_id, commentable: COMMENTABLE.includes(order.status) };
   },
 
-  async store({ db, now }, order, comment) {
-    const user = await db
-      .selectFrom('users')
-      .select(['nickname', 'avatar'])
-      .where('id', '=', comment.userId)
-      .executeTakeFirstOrThrow();
-    const { id } = await db
-      .insertInto('spot_comments')
-      .values({
-        spot_id: order.targetId,
-        user_id: comment.userId,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        score: comment.score,
-        content: comment.content,
-        created_at: now.getTime(),
-        status: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (comment.pictures.length > 0)
-      await db
-        .insertInto('spot_comment_pictures')
-        .values(comment.pictures.map((path, sort) => ({ comment_id: id, sort, path })))
-        .execute();
-    await db
-      .updateTable('ticket_orders')
-      .set({ is_comment: 1, comment_score: comment.score, updated_at: now.getTime() })
-      .where('id', '=', order.id)
-      .execute();
-    const mean = await db
-      .selectFrom('spot_comments')
-      .select((eb) => eb.fn.avg<number | string>('score').as('mean'))
-      .where('spot_id', '=', order.targetId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    await db
-      .updateTable('spots')
-      .set({ score: Math.round(Number(mean?.mean ?? comment.score)), updated_at: now.getTime() })
-      .where('id', '=', order.targetId)
-      .execute();
-    return id;
-  },
+  store: (ctx, order, comment) => storeRatedComment(ctx, TABLES, order, comment),
 };
 
 async function spotHead(ctx: Ctx, order: { spot_id: number; spot_name: string; spot_picture: string }) {
@@ -107,26 +74,9 @@ export async function ticketCommentInfo(
   orderId: number,
 ): Promise<ReplyOf<'Trip/TicketOrderCommentInfo'>> {
   const order = await ownOrder(ctx, userId, orderId);
-  const commentId = await commentIdOf(ctx, TICKET_ORDER_KIND, order.id);
-  const comment =
-    commentId === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('spot_comments')
-          .select(['score', 'content'])
-          .where('id', '=', commentId)
-          .executeTakeFirst();
-  if (!comment) throw new Refusal(COMMENT_MSG.none);
-  const pictures = await ctx.db
-    .selectFrom('spot_comment_pictures')
-    .select('path')
-    .where('comment_id', '=', commentId!)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rated = await ratedCommentOf(ctx, TABLES, TICKET_ORDER_KIND, order.id);
   return {
     scenery: { id: order.spot_id, ...(await spotHead(ctx, order)) },
-    comment: { score: comment.score, content: comment.content },
-    image: pictures.map((pic) => ({ material: ctx.adapters.storage.url(pic.path) })),
+    ...rated,
   };
 }

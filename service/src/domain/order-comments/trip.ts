@@ -5,12 +5,21 @@ import { yuanText } from '../../lib/money';
 import { Refusal, type DomainContext, type Needs } from '../context';
 import { ORDER_MISSING_MSG } from '../trip-orders/read';
 import { TRIP_STATUS } from '../trip-orders/statuses';
-import { commentIdOf, COMMENT_MSG, type CommentKind } from './index';
+import type { CommentKind } from './index';
+import { ratedCommentOf, storeRatedComment, type RatedTables } from './rated';
 
 /** the order kind of trip orders */
 export const TRIP_ORDER_KIND = 2;
 
 type Ctx = Needs<'db' | 'adapters'>;
+
+const TABLES: RatedTables = {
+  orders: 'trip_orders',
+  targets: 'trips',
+  comments: 'trip_comments',
+  targetColumn: 'trip_id',
+  pictures: 'trip_comment_pictures',
+};
 
 async function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
   const order = await ctx.db
@@ -33,49 +42,7 @@ export const tripComments: CommentKind = {
     return { id: order.id, targetId: order.trip_id, commentable: order.status === TRIP_STATUS.FINISHED };
   },
 
-  async store({ db, now }, order, comment) {
-    const user = await db
-      .selectFrom('users')
-      .select(['nickname', 'avatar'])
-      .where('id', '=', comment.userId)
-      .executeTakeFirstOrThrow();
-    const { id } = await db
-      .insertInto('trip_comments')
-      .values({
-        trip_id: order.targetId,
-        user_id: comment.userId,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        score: comment.score,
-        content: comment.content,
-        created_at: now.getTime(),
-        status: 1,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (comment.pictures.length > 0)
-      await db
-        .insertInto('trip_comment_pictures')
-        .values(comment.pictures.map((path, sort) => ({ comment_id: id, sort, path })))
-        .execute();
-    await db
-      .updateTable('trip_orders')
-      .set({ is_comment: 1, comment_score: comment.score, updated_at: now.getTime() })
-      .where('id', '=', order.id)
-      .execute();
-    const mean = await db
-      .selectFrom('trip_comments')
-      .select((eb) => eb.fn.avg<number | string>('score').as('mean'))
-      .where('trip_id', '=', order.targetId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    await db
-      .updateTable('trips')
-      .set({ score: Math.round(Number(mean?.mean ?? comment.score)), updated_at: now.getTime() })
-      .where('id', '=', order.targetId)
-      .execute();
-    return id;
-  },
+  store: (ctx, order, comment) => storeRatedComment(ctx, TABLES, order, comment),
 };
 
 /** the route as the order has it: its picture, title and satisfaction, the adult place's price */
@@ -112,26 +79,9 @@ export async function tripCommentInfo(
   orderId: number,
 ): Promise<ReplyOf<'Trip/TripOrderCommentInfo'>> {
   const order = await ownOrder(ctx, userId, orderId);
-  const commentId = await commentIdOf(ctx, TRIP_ORDER_KIND, order.id);
-  const comment =
-    commentId === null
-      ? undefined
-      : await ctx.db
-          .selectFrom('trip_comments')
-          .select(['score', 'content'])
-          .where('id', '=', commentId)
-          .executeTakeFirst();
-  if (!comment || commentId === null) throw new Refusal(COMMENT_MSG.none);
-  const pictures = await ctx.db
-    .selectFrom('trip_comment_pictures')
-    .select('path')
-    .where('comment_id', '=', commentId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rated = await ratedCommentOf(ctx, TABLES, TRIP_ORDER_KIND, order.id);
   return {
     tourism: await tourismHead(ctx, order),
-    comment: { score: comment.score, content: comment.content },
-    image: pictures.map((pic) => ({ material: ctx.adapters.storage.url(pic.path) })),
+    ...rated,
   };
 }
