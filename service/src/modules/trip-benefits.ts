@@ -1,6 +1,6 @@
 // The "Trip/*" actions of the member benefits: the points catalogue and the comments on ticket and
 // trip orders.
-import { addOrderComment, COMMENT_MSG, listedPaths } from '../domain/order-comments';
+import { addOrderComment, COMMENT_MSG, listedPaths, type CommentKind } from '../domain/order-comments';
 import { ticketCommentForm, ticketCommentInfo, ticketComments } from '../domain/order-comments/ticket';
 import { tripCommentForm, tripCommentInfo, tripComments } from '../domain/order-comments/trip';
 import { ticketPointPage, tripPointPage } from '../domain/points-catalogue';
@@ -8,6 +8,22 @@ import { travelRegion } from '../domain/travel-region';
 import { groupBracketed, signedInUser, type ActionContext, type ActionHandler } from './action';
 
 const regionOf = (ctx: ActionContext) => travelRegion(ctx, { regionName: '', regionId: ctx.common.regionId });
+
+/** the caller's comment on one of their orders of a kind; both kinds take the same fields */
+const commentAdd = (
+  kind: CommentKind,
+): ActionHandler<'Trip/TicketOrderCommentAdd' | 'Trip/TripOrderCommentAdd'> => ({
+  auth: 'required',
+  async run(ctx, input) {
+    await addOrderComment(ctx, kind, input.payId, {
+      userId: signedInUser(ctx).id,
+      score: input.score,
+      content: input.content,
+      pictures: listedPaths(groupBracketed(ctx.form, 'material')),
+    });
+    return { msg: COMMENT_MSG.added };
+  },
+});
 
 export const tripBenefitHandlers: {
   TicketPoint: ActionHandler<'Trip/TicketPoint'>;
@@ -34,18 +50,7 @@ export const tripBenefitHandlers: {
     run: async (ctx, input) => ({ data: await ticketCommentForm(ctx, signedInUser(ctx).id, input.payId) }),
   },
 
-  TicketOrderCommentAdd: {
-    auth: 'required',
-    async run(ctx, input) {
-      await addOrderComment(ctx, ticketComments, input.payId, {
-        userId: signedInUser(ctx).id,
-        score: input.score,
-        content: input.content,
-        pictures: listedPaths(groupBracketed(ctx.form, 'material')),
-      });
-      return { msg: COMMENT_MSG.added };
-    },
-  },
+  TicketOrderCommentAdd: commentAdd(ticketComments),
 
   TicketOrderCommentInfo: {
     auth: 'required',
@@ -57,18 +62,7 @@ export const tripBenefitHandlers: {
     run: async (ctx, input) => ({ data: await tripCommentForm(ctx, signedInUser(ctx).id, input.payId) }),
   },
 
-  TripOrderCommentAdd: {
-    auth: 'required',
-    async run(ctx, input) {
-      await addOrderComment(ctx, tripComments, input.payId, {
-        userId: signedInUser(ctx).id,
-        score: input.score,
-        content: input.content,
-        pictures: listedPaths(groupBracketed(ctx.form, 'material')),
-      });
-      return { msg: COMMENT_MSG.added };
-    },
-  },
+  TripOrderCommentAdd: commentAdd(tripComments),
 
   TripOrderCommentInfo: {
     auth: 'required',
