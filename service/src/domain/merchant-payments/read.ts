@@ -2,20 +2,20 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
 import { Refusal, type DomainContext, type Needs } from '../context';
-import { pageWindow } from '../paging';
+import { reconcileTrade, type PaymentChannel } from '../payments';
 import {
-  alipayStatement,
-  reconcileTrade,
-  wxpayStatement,
-  type PaymentChannel,
-  type WechatPayParam,
-} from '../payments';
+  newestOrderPage,
+  orderStatement,
+  ownOrderRow,
+  ORDER_MISSING_MSG,
+  ORDER_PAID_MSG,
+  RESULT_PENDING_MSG,
+  type OrderStatement,
+} from '../user-orders';
 import { MERCHANT_CLOSED_MSG } from './place';
 import { MERCHANT_KIND, MERCHANT_ORDER_STATUS, type MerchantOrderTab } from './statuses';
 
-export const ORDER_MISSING_MSG = '订单不存在';
-export const ORDER_PAID_MSG = '订单已支付';
-export const RESULT_PENDING_MSG = '暂未收到支付结果，请稍后在订单中查看';
+export { ORDER_MISSING_MSG, ORDER_PAID_MSG, RESULT_PENDING_MSG };
 
 const COLUMNS = [
   'id',
@@ -40,28 +40,19 @@ export type MerchantOrder = Omit<
   is_comment: number;
 };
 
-async function ownOrder(
+function ownOrder(
   ctx: Needs<'db'>,
   userId: number,
   where: { id?: number; tradeNo?: string },
 ): Promise<MerchantOrder> {
-  let query = ctx.db.selectFrom('merchant_orders').select(COLUMNS).where('user_id', '=', userId);
-  if (where.id !== undefined) query = query.where('id', '=', where.id);
-  if (where.tradeNo !== undefined) query = query.where('trade_no', '=', where.tradeNo);
-  const row = await query.executeTakeFirst();
-  if (!row) throw new Refusal(ORDER_MISSING_MSG);
-  return row;
+  return ownOrderRow(ctx.db.selectFrom('merchant_orders').select(COLUMNS), userId, where);
 }
 
 export function merchantOrderOf(ctx: Needs<'db'>, userId: number, id: number): Promise<MerchantOrder> {
   return ownOrder(ctx, userId, { id });
 }
 
-export interface MerchantStatement {
-  tradeNo: string;
-  alipay?: string;
-  wxpay?: WechatPayParam;
-}
+export type MerchantStatement = OrderStatement;
 
 /** the signed statement for an unpaid payment of the user's, while its merchant takes payments */
 export async function merchantStatement(
@@ -85,9 +76,7 @@ export async function merchantStatement(
     kind: MERCHANT_KIND,
     ref: String(order.id),
   };
-  return channel === 'alipay'
-    ? { tradeNo: order.trade_no, alipay: await alipayStatement(ctx, trade) }
-    : { tradeNo: order.trade_no, wxpay: await wxpayStatement(ctx, trade) };
+  return orderStatement(ctx, trade, channel);
 }
 
 /** the paid order behind a trade number of the user's; the gateways are asked once when still unpaid */
@@ -125,20 +114,13 @@ export async function merchantOrderPage(
   p: number,
   size?: number,
 ): Promise<{ rows: MerchantOrder[]; total: number }> {
-  const { limit, offset } = pageWindow(p, size);
-  const [rows, count] = await Promise.all([
-    tabFilter(ctx.db.selectFrom('merchant_orders').select(COLUMNS), userId, tab)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    tabFilter(
-      ctx.db.selectFrom('merchant_orders').select((eb) => eb.fn.countAll().as('n')),
-      userId,
-      tab,
-    ).executeTakeFirst(),
-  ]);
-  return { rows, total: Number(count?.n ?? 0) };
+  return newestOrderPage(
+    ctx.db.selectFrom('merchant_orders'),
+    (q) => q.select(COLUMNS),
+    (q) => tabFilter(q, userId, tab),
+    p,
+    size,
+  );
 }
 
 /** the merchant as an order detail shows it (also when it left the catalogue since) */

@@ -3,22 +3,22 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
 import { Refusal, type DomainContext, type Needs } from '../context';
-import { pageWindow } from '../paging';
+import { reconcileTrade, type PaymentChannel } from '../payments';
 import {
-  alipayStatement,
-  reconcileTrade,
-  wxpayStatement,
-  type PaymentChannel,
-  type WechatPayParam,
-} from '../payments';
+  newestOrderPage,
+  orderStatement,
+  ownOrderRow,
+  ORDER_MISSING_MSG,
+  ORDER_NOT_PAYABLE_MSG,
+  ORDER_PAID_MSG,
+  RESULT_PENDING_MSG,
+  type OrderStatement,
+} from '../user-orders';
 import { expireDueTicketOrders, TICKET_KIND } from './settle';
 import { TAB_STATUSES, TICKET_STATUS, type TicketOrderTab } from './statuses';
 
-export const ORDER_MISSING_MSG = '订单不存在';
+export { ORDER_MISSING_MSG, ORDER_NOT_PAYABLE_MSG, ORDER_PAID_MSG, RESULT_PENDING_MSG };
 export const ORDER_EXPIRED_MSG = '订单已过期，请重新下单';
-export const ORDER_PAID_MSG = '订单已支付';
-export const ORDER_NOT_PAYABLE_MSG = '订单当前不可支付';
-export const RESULT_PENDING_MSG = '暂未收到支付结果，请稍后在订单中查看';
 export const NOT_ISSUED_MSG = '出票失败，款项将原路退回';
 
 const COLUMNS = [
@@ -88,11 +88,7 @@ async function ownOrder(
   userId: number,
   where: { id?: number; tradeNo?: string },
 ): Promise<TicketOrder> {
-  let query = ctx.db.selectFrom('ticket_orders').select(COLUMNS).where('user_id', '=', userId);
-  if (where.id !== undefined) query = query.where('id', '=', where.id);
-  if (where.tradeNo !== undefined) query = query.where('trade_no', '=', where.tradeNo);
-  const row = await query.executeTakeFirst();
-  if (!row) throw new Refusal(ORDER_MISSING_MSG);
+  const row = await ownOrderRow(ctx.db.selectFrom('ticket_orders').select(COLUMNS), userId, where);
   return (await withRefunds(ctx, [row]))[0];
 }
 
@@ -102,11 +98,7 @@ export async function ticketOrderOf(ctx: DomainContext, userId: number, id: numb
   return ownOrder(ctx, userId, { id });
 }
 
-export interface TicketStatement {
-  tradeNo: string;
-  alipay?: string;
-  wxpay?: WechatPayParam;
-}
+export type TicketStatement = OrderStatement;
 
 /** the signed statement for paying an unpaid order of the user's on one channel */
 export async function ticketStatement(
@@ -126,9 +118,7 @@ export async function ticketStatement(
     kind: TICKET_KIND,
     ref: String(order.id),
   };
-  return channel === 'alipay'
-    ? { tradeNo: order.trade_no, alipay: await alipayStatement(ctx, trade) }
-    : { tradeNo: order.trade_no, wxpay: await wxpayStatement(ctx, trade) };
+  return orderStatement(ctx, trade, channel);
 }
 
 /**
@@ -180,18 +170,11 @@ export async function ticketOrderPage(
   p: number,
 ): Promise<TicketOrderPage> {
   await expireDueTicketOrders(ctx, { userId });
-  const { limit, offset } = pageWindow(p);
-  const [rows, count] = await Promise.all([
-    tabFilter(ctx.db.selectFrom('ticket_orders').select(COLUMNS), userId, tab)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    tabFilter(
-      ctx.db.selectFrom('ticket_orders').select((eb) => eb.fn.countAll().as('n')),
-      userId,
-      tab,
-    ).executeTakeFirst(),
-  ]);
-  return { rows: await withRefunds(ctx, rows), total: Number(count?.n ?? 0) };
+  const { rows, total } = await newestOrderPage(
+    ctx.db.selectFrom('ticket_orders'),
+    (q) => q.select(COLUMNS),
+    (q) => tabFilter(q, userId, tab),
+    p,
+  );
+  return { rows: await withRefunds(ctx, rows), total };
 }

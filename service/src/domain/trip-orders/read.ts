@@ -4,22 +4,22 @@ import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { TripOrdersTable } from '../../db/schema/orders';
 import { Refusal, type DomainContext, type Needs } from '../context';
-import { pageWindow } from '../paging';
+import { reconcileTrade, type PaymentChannel } from '../payments';
 import {
-  alipayStatement,
-  reconcileTrade,
-  wxpayStatement,
-  type PaymentChannel,
-  type WechatPayParam,
-} from '../payments';
+  newestOrderPage,
+  orderStatement,
+  ownOrderRow,
+  ORDER_MISSING_MSG,
+  ORDER_NOT_PAYABLE_MSG,
+  ORDER_PAID_MSG,
+  RESULT_PENDING_MSG,
+  type OrderStatement,
+} from '../user-orders';
 import { expireDueTripOrders, TRIP_KIND } from './settle';
 import { CLOSE_REASON, TRIP_STATUS, TRIP_TAB_STATUSES, type TripOrderTab } from './statuses';
 
-export const ORDER_MISSING_MSG = '订单不存在';
-export const ORDER_PAID_MSG = '订单已支付';
+export { ORDER_MISSING_MSG, ORDER_NOT_PAYABLE_MSG, ORDER_PAID_MSG, RESULT_PENDING_MSG };
 export const ORDER_CLOSED_MSG = '订单已取消，请重新下单';
-export const ORDER_NOT_PAYABLE_MSG = '订单当前不可支付';
-export const RESULT_PENDING_MSG = '暂未收到支付结果，请稍后在订单中查看';
 
 export type TripOrderRow = Selectable<TripOrdersTable>;
 
@@ -52,11 +52,7 @@ async function ownOrder(
   userId: number,
   where: { id?: number; tradeNo?: string },
 ): Promise<TripOrder> {
-  let query = ctx.db.selectFrom('trip_orders').selectAll().where('user_id', '=', userId);
-  if (where.id !== undefined) query = query.where('id', '=', where.id);
-  if (where.tradeNo !== undefined) query = query.where('trade_no', '=', where.tradeNo);
-  const row = await query.executeTakeFirst();
-  if (!row) throw new Refusal(ORDER_MISSING_MSG);
+  const row = await ownOrderRow(ctx.db.selectFrom('trip_orders').selectAll(), userId, where);
   return (await withRefunds(ctx, [row]))[0];
 }
 
@@ -65,11 +61,7 @@ export async function tripOrderOf(ctx: DomainContext, userId: number, id: number
   return ownOrder(ctx, userId, { id });
 }
 
-export interface TripStatement {
-  tradeNo: string;
-  alipay?: string;
-  wxpay?: WechatPayParam;
-}
+export type TripStatement = OrderStatement;
 
 export async function tripStatement(
   ctx: DomainContext,
@@ -89,9 +81,7 @@ export async function tripStatement(
     kind: TRIP_KIND,
     ref: String(order.id),
   };
-  return channel === 'alipay'
-    ? { tradeNo: order.trade_no, alipay: await alipayStatement(ctx, trade) }
-    : { tradeNo: order.trade_no, wxpay: await wxpayStatement(ctx, trade) };
+  return orderStatement(ctx, trade, channel);
 }
 
 /** the paid order behind a trade number of the user's; the gateways are asked once when it is unpaid */
@@ -126,20 +116,14 @@ export async function tripOrderPage(
   size?: number,
 ): Promise<{ rows: TripOrder[]; total: number }> {
   await expireDueTripOrders(ctx, { userId });
-  const { limit, offset } = pageWindow(p, size);
-  const [rows, count] = await Promise.all([
-    tabFilter(ctx.db.selectFrom('trip_orders').selectAll(), userId, tab)
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    tabFilter(
-      ctx.db.selectFrom('trip_orders').select((eb) => eb.fn.countAll().as('n')),
-      userId,
-      tab,
-    ).executeTakeFirst(),
-  ]);
-  return { rows: await withRefunds(ctx, rows), total: Number(count?.n ?? 0) };
+  const { rows, total } = await newestOrderPage(
+    ctx.db.selectFrom('trip_orders'),
+    (q) => q.selectAll(),
+    (q) => tabFilter(q, userId, tab),
+    p,
+    size,
+  );
+  return { rows: await withRefunds(ctx, rows), total };
 }
 
 export interface TripOrderExtras {
