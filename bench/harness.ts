@@ -2,7 +2,14 @@
 // load generator does not share their CPU), the bare Fastify route that is the yardstick, and
 // autocannon's load with warm-up.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Kysely } from 'kysely';
+import type { Config } from '../service/src/config';
+import type { Database } from '../service/src/db/schema';
 
 export const HOST = '127.0.0.1';
 export const CONNECTIONS = 64;
@@ -90,6 +97,68 @@ export async function serveChild(serve: (role: string, dataDir: string) => Promi
 
 export const isChild = () => process.argv.includes('--serve');
 
+export interface Servers {
+  bare: Started;
+  service: Started;
+}
+
+/**
+ * Runs a benchmark file (`file` its import.meta.url). Started by itself it runs the bare route and
+ * `serveService` in child processes of their own (the service with BENCH_CPU_PROF's profile), hands
+ * them to `run`, and stops them and removes their data folder after; as such a child it serves.
+ */
+export async function runBench(
+  file: string,
+  serveService: (dataDir: string) => Promise<Started>,
+  run: (servers: Servers) => Promise<void>,
+): Promise<void> {
+  if (isChild())
+    return serveChild((role, dataDir) => (role === 'bare' ? serveBare() : serveService(dataDir)));
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const self = fileURLToPath(file);
+  const children: ChildProcess[] = [];
+  try {
+    const bare = await startChild(self, 'bare', dataDir);
+    children.push(bare.child);
+    const service = await startChild(self, 'service', dataDir, true);
+    children.push(service.child);
+    await run({ bare: bare.started, service: service.started });
+  } finally {
+    for (const child of children) child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export interface BenchService {
+  config: Config;
+  db: Kysely<Database>;
+  /** builds the app on the database and listens on loopback; `token` is handed on to the parent */
+  listen(token?: string): Promise<Started>;
+}
+
+/**
+ * The service with its default settings on a migrated and seeded SQLite database in `dataDir`. Its
+ * log level stays the default; the lines go nowhere but are still made.
+ */
+export async function benchService(dataDir: string): Promise<BenchService> {
+  const { loadConfig } = await import('../service/src/config');
+  const { connect } = await import('../service/src/db');
+  const { prepareDatabase } = await import('../service/src/seed');
+  const { buildApp } = await import('../service/src/app');
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST });
+  const db = await connect(config);
+  await prepareDatabase(db, config);
+  return {
+    config,
+    db,
+    async listen(token) {
+      const app = await buildApp({ config, db, logStream: { write: () => {} } });
+      await app.listen({ host: HOST, port: 0 });
+      return { port: (app.server.address() as { port: number }).port, token };
+    },
+  };
+}
+
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** the common request fields of a phone in 常州 */
@@ -115,6 +184,21 @@ export interface Target {
   url: string;
   body: string;
   expect: (data: Record<string, unknown>) => boolean;
+}
+
+/** the yardstick as a target */
+export const bareTarget = (bare: Started, body: string): Target => ({
+  name: 'bare route',
+  url: `http://${HOST}:${bare.port}/KorvelApp/Bare/Get`,
+  body,
+  expect: () => true,
+});
+
+/** how a target's throughput compares with the bare route's, against its goal */
+export function shareLine(name: string, share: number, goal: number): string {
+  return `${name} : bare = ${(share * 100).toFixed(0)} % (goal at least ${goal * 100} %)${
+    share >= goal ? '' : '  BELOW GOAL'
+  }`;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

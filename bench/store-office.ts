@@ -4,19 +4,15 @@
 // holds a few thousand of them and the whole history the rest. SQLite in a temporary DATA_DIR, each
 // server in a child process of its own.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { ChildProcess } from 'node:child_process';
 import {
+  bareTarget,
+  benchService,
   COMMON_FIELDS,
   HOST,
-  isChild,
   measure,
-  serveBare,
-  serveChild,
-  startChild,
+  runBench,
+  shareLine,
+  type Servers,
   type Started,
 } from './harness';
 
@@ -28,17 +24,11 @@ const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function serveService(dataDir: string): Promise<Started> {
-  const { loadConfig } = await import('../service/src/config');
-  const { connect } = await import('../service/src/db');
-  const { prepareDatabase } = await import('../service/src/seed');
-  const { buildApp } = await import('../service/src/app');
   const { insertUser } = await import('../service/src/domain/accounts');
   const { startSession } = await import('../service/src/domain/auth');
   const { hashPassword } = await import('../service/src/domain/passwords');
 
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST });
-  const db = await connect(config);
-  await prepareDatabase(db, config);
+  const { config, db, listen } = await benchService(dataDir);
   const now = new Date();
   const hash = await hashPassword(randomBytes(12).toString('hex'), 1024);
   const ownerId = await insertUser({ db, now }, { mobile: '13900000000', passwordHash: hash, type: 2 });
@@ -124,62 +114,38 @@ async function serveService(dataDir: string): Promise<Started> {
     }
   });
   const { token } = await startSession({ db, now, config }, ownerId);
-  const app = await buildApp({ config, db, logStream: { write: () => {} } });
-  await app.listen({ host: HOST, port: 0 });
-  return { port: (app.server.address() as { port: number }).port, token };
+  return listen(token);
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const self = fileURLToPath(import.meta.url);
-  const children: ChildProcess[] = [];
-  try {
-    const bare = await startChild(self, 'bare', dataDir);
-    children.push(bare.child);
-    const service = await startChild(self, 'service', dataDir, true);
-    children.push(service.child);
-    const at = (path: string) => `http://${HOST}:${service.started.port}/KorvelApp/${path}`;
-    const body = `${COMMON_FIELDS}&token=${service.started.token}`;
-    const [bareRun, center, month] = await measure(
-      [
-        {
-          name: 'bare route',
-          url: `http://${HOST}:${bare.started.port}/KorvelApp/Bare/Get`,
-          body: `${COMMON_FIELDS}&token=`,
-          expect: () => true,
-        },
-        {
-          name: 'StoreHome/Center',
-          url: at('StoreHome/Center'),
-          body,
-          expect: (d) => (d.statistics as { total_count?: number } | undefined)?.total_count === PAYMENTS,
-        },
-        {
-          name: 'StoreHome/MonthStatistics',
-          url: at('StoreHome/MonthStatistics'),
-          body,
-          expect: (d) => Number(d.turnover_money) > 0,
-        },
-      ],
-      ROUNDS,
-    );
-    console.log(`\n${PAYMENTS} payments of one store over ${DAYS} days`);
-    for (const [name, run] of [
-      ['StoreHome/Center', center],
-      ['StoreHome/MonthStatistics', month],
-    ] as const) {
-      const share = run.requests.average / bareRun.requests.average;
-      console.log(
-        `${name} : bare = ${(share * 100).toFixed(0)} % (goal at least ${GOAL_SHARE * 100} %)${
-          share >= GOAL_SHARE ? '' : '  BELOW GOAL'
-        }`,
-      );
-    }
-  } finally {
-    for (const child of children) child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
+async function run({ bare, service }: Servers): Promise<void> {
+  const at = (path: string) => `http://${HOST}:${service.port}/KorvelApp/${path}`;
+  const body = `${COMMON_FIELDS}&token=${service.token}`;
+  const [bareRun, center, month] = await measure(
+    [
+      bareTarget(bare, `${COMMON_FIELDS}&token=`),
+      {
+        name: 'StoreHome/Center',
+        url: at('StoreHome/Center'),
+        body,
+        expect: (d) => (d.statistics as { total_count?: number } | undefined)?.total_count === PAYMENTS,
+      },
+      {
+        name: 'StoreHome/MonthStatistics',
+        url: at('StoreHome/MonthStatistics'),
+        body,
+        expect: (d) => Number(d.turnover_money) > 0,
+      },
+    ],
+    ROUNDS,
+  );
+  console.log(`\n${PAYMENTS} payments of one store over ${DAYS} days`);
+  for (const [name, run] of [
+    ['StoreHome/Center', center],
+    ['StoreHome/MonthStatistics', month],
+  ] as const) {
+    const share = run.requests.average / bareRun.requests.average;
+    console.log(shareLine(name, share, GOAL_SHARE));
   }
 }
 
-if (isChild()) await serveChild((role, dataDir) => (role === 'bare' ? serveBare() : serveService(dataDir)));
-else await main();
+await runBench(import.meta.url, serveService, run);

@@ -3,19 +3,15 @@
 // should cost little more than the framework itself. SQLite in a temporary DATA_DIR, each server in
 // a child process of its own.
 import { randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { ChildProcess } from 'node:child_process';
 import {
+  bareTarget,
+  benchService,
   COMMON_FIELDS,
   HOST,
-  isChild,
   measure,
-  serveBare,
-  serveChild,
-  startChild,
+  runBench,
+  shareLine,
+  type Servers,
   type Started,
 } from './harness';
 
@@ -27,14 +23,7 @@ const GOAL_DEPTH = 2;
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 
 async function serveService(dataDir: string): Promise<Started> {
-  const { loadConfig } = await import('../service/src/config');
-  const { connect } = await import('../service/src/db');
-  const { prepareDatabase } = await import('../service/src/seed');
-  const { buildApp } = await import('../service/src/app');
-
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST });
-  const db = await connect(config);
-  await prepareDatabase(db, config);
+  const { db, listen } = await benchService(dataDir);
   const at = Date.now();
   await db.transaction().execute(async (trx) => {
     for (let n = 0; n < SPOTS; n += 500) {
@@ -71,58 +60,34 @@ async function serveService(dataDir: string): Promise<Started> {
       await trx.insertInto('spots').values(rows).execute();
     }
   });
-  const app = await buildApp({ config, db, logStream: { write: () => {} } });
-  await app.listen({ host: HOST, port: 0 });
-  return { port: (app.server.address() as { port: number }).port };
+  return listen();
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const self = fileURLToPath(import.meta.url);
-  const children: ChildProcess[] = [];
-  try {
-    const bare = await startChild(self, 'bare', dataDir);
-    children.push(bare.child);
-    const service = await startChild(self, 'service', dataDir, true);
-    children.push(service.child);
-    const hot = `http://${HOST}:${service.started.port}/KorvelApp/Trip/TicketHot`;
-    // the travel frame names the travel region by its own `regionName`
-    const page = (p: number) =>
-      `${COMMON_FIELDS.replace(/&regionName=[^&]*/, '')}&token=&regionName=%E5%B8%B8%E5%B7%9E&p=${p}`;
-    const full = (d: Record<string, unknown>) =>
-      d.total === SPOTS && Array.isArray(d.list) && d.list.length === 10;
-    const [bareRun, first, deep] = await measure(
-      [
-        {
-          name: 'bare route',
-          url: `http://${HOST}:${bare.started.port}/KorvelApp/Bare/Get`,
-          body: `${COMMON_FIELDS}&token=`,
-          expect: () => true,
-        },
-        { name: 'TicketHot p=1', url: hot, body: page(1), expect: full },
-        { name: `TicketHot p=${DEEP_PAGE}`, url: hot, body: page(DEEP_PAGE), expect: full },
-      ],
-      ROUNDS,
-    );
-    const share = Math.min(first.requests.average, deep.requests.average) / bareRun.requests.average;
-    const depth = first.requests.average / deep.requests.average;
-    const p99Depth = deep.latency.p99 / Math.max(first.latency.p99, 0.001);
-    console.log(`\n${SPOTS} spots in the region`);
-    console.log(
-      `TicketHot (slower page) : bare = ${(share * 100).toFixed(0)} % (goal at least ${GOAL_SHARE * 100} %)${
-        share >= GOAL_SHARE ? '' : '  BELOW GOAL'
-      }`,
-    );
-    console.log(
-      `page ${DEEP_PAGE} : page 1 = ${depth.toFixed(2)}x the time per request, ${p99Depth.toFixed(2)}x the p99 (goal at most ${GOAL_DEPTH}x)${
-        depth <= GOAL_DEPTH && p99Depth <= GOAL_DEPTH ? '' : '  BELOW GOAL'
-      }`,
-    );
-  } finally {
-    for (const child of children) child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+async function run({ bare, service }: Servers): Promise<void> {
+  const hot = `http://${HOST}:${service.port}/KorvelApp/Trip/TicketHot`;
+  // the travel frame names the travel region by its own `regionName`
+  const page = (p: number) =>
+    `${COMMON_FIELDS.replace(/&regionName=[^&]*/, '')}&token=&regionName=%E5%B8%B8%E5%B7%9E&p=${p}`;
+  const full = (d: Record<string, unknown>) =>
+    d.total === SPOTS && Array.isArray(d.list) && d.list.length === 10;
+  const [bareRun, first, deep] = await measure(
+    [
+      bareTarget(bare, `${COMMON_FIELDS}&token=`),
+      { name: 'TicketHot p=1', url: hot, body: page(1), expect: full },
+      { name: `TicketHot p=${DEEP_PAGE}`, url: hot, body: page(DEEP_PAGE), expect: full },
+    ],
+    ROUNDS,
+  );
+  const share = Math.min(first.requests.average, deep.requests.average) / bareRun.requests.average;
+  const depth = first.requests.average / deep.requests.average;
+  const p99Depth = deep.latency.p99 / Math.max(first.latency.p99, 0.001);
+  console.log(`\n${SPOTS} spots in the region`);
+  console.log(shareLine('TicketHot (slower page)', share, GOAL_SHARE));
+  console.log(
+    `page ${DEEP_PAGE} : page 1 = ${depth.toFixed(2)}x the time per request, ${p99Depth.toFixed(2)}x the p99 (goal at most ${GOAL_DEPTH}x)${
+      depth <= GOAL_DEPTH && p99Depth <= GOAL_DEPTH ? '' : '  BELOW GOAL'
+    }`,
+  );
 }
 
-if (isChild()) await serveChild((role, dataDir) => (role === 'bare' ? serveBare() : serveService(dataDir)));
-else await main();
+await runBench(import.meta.url, serveService, run);
