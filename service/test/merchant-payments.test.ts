@@ -1,34 +1,17 @@
 // Paying a merchant by its payment code: the form, the order, the sandbox road with the points and
 // the merchant's share recorded once, replays and a second payment, replaced or withdrawn codes,
 // comments on one's own paid orders, the "商户" order pages, and bad input changing nothing.
-import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAdapters, type Adapters } from '../src/adapters';
 import { createLocalStorage } from '../src/adapters/storage';
 import type { DomainContext } from '../src/domain/context';
 import { newPaymentToken, replacePaymentCode } from '../src/domain/merchant-payments';
 import { pointBalance } from '../src/domain/points';
 import { seedCatalogue } from '../src/seed/catalogue';
+import { domainContextOf } from './domain-context';
 import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
 
-const quiet = {
-  warn() {},
-  info() {},
-  error() {},
-  debug() {},
-  child: () => quiet,
-} as unknown as FastifyBaseLogger;
-
 let t: TestApp;
-let adapters: Adapters;
-const ctx = (): DomainContext => ({
-  db: t.db,
-  config: t.config,
-  adapters,
-  now: t.clock(),
-  ip: '127.0.0.1',
-  log: quiet,
-});
+let ctx: () => DomainContext;
 const SKIP = ['login_failures', 'sms_requests'];
 
 /** the fixture merchant: one point per ten yuan, the platform keeps 0.6 % */
@@ -54,7 +37,7 @@ async function codeOf(id: number): Promise<string> {
 
 beforeAll(async () => {
   t = await makeTestApp();
-  adapters = createAdapters(t.config, t.db, quiet);
+  ctx = domainContextOf(t);
   const storage = createLocalStorage({ uploadsDir: t.config.uploadsDir, publicUrl: '' });
   await seedCatalogue(t.db, storage, t.clock());
   const m = await t.db
@@ -201,7 +184,7 @@ describe('a payment on the sandbox road', () => {
     const o = await placed(u.token, '88.88');
     const ali = await signText(u.token, o.payId);
     const statement = await wxStatement(u.token, o.payId);
-    const { notification } = await adapters.payments.sandbox!.confirm('wxpay', statement, t.clock());
+    const { notification } = await ctx().adapters.payments.sandbox!.confirm('wxpay', statement, t.clock());
     const replies = await Promise.all([1, 2, 3].map(() => notify(notification.fields)));
     for (const r of replies) expect(r).toContain('SUCCESS');
     // paid on the other channel too: recorded, and given back

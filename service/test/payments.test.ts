@@ -3,9 +3,7 @@
 import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAdapters } from '../src/adapters';
 import { loadPaymentKeys } from '../src/adapters/payments/keys';
 import { ConfigError, loadConfig } from '../src/config';
 import type { DomainContext } from '../src/domain/context';
@@ -24,15 +22,8 @@ import {
   signWechatPaidRecord,
   type Fields,
 } from '../src/lib/payments';
+import { domainContextOf } from './domain-context';
 import { makeTestApp, snapshot, type TestApp } from './helpers';
-
-const quiet = {
-  warn() {},
-  info() {},
-  error() {},
-  debug() {},
-  child: () => quiet,
-} as unknown as FastifyBaseLogger;
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -58,8 +49,7 @@ registerSettlement('refusing', async (_tx, payment) => {
 beforeAll(async () => {
   t = await makeTestApp();
   // a second set of adapters reads the same key files as the app's own
-  const adapters = createAdapters(t.config, t.db, quiet);
-  ctx = () => ({ db: t.db, config: t.config, adapters, now: t.clock(), ip: '127.0.0.1', log: quiet });
+  ctx = domainContextOf(t);
 });
 afterAll(async () => {
   await t.close();

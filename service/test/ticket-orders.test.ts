@@ -1,32 +1,15 @@
 // Ticket orders from the order form to the order list: prices by price type, reserving points and
 // tickets, the sandbox payment road with its notifications, expiry, late payments and bad input.
-import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAdapters, type Adapters } from '../src/adapters';
 import { bookPoints, pointBalance } from '../src/domain/points';
 import { expireDueTicketOrders } from '../src/domain/ticket-orders';
 import type { DomainContext } from '../src/domain/context';
 import { cstDay } from '../src/domain/ticket-orders/place';
+import { domainContextOf } from './domain-context';
 import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
 
-const quiet = {
-  warn() {},
-  info() {},
-  error() {},
-  debug() {},
-  child: () => quiet,
-} as unknown as FastifyBaseLogger;
-
 let t: TestApp;
-let adapters: Adapters;
-const ctx = (): DomainContext => ({
-  db: t.db,
-  config: t.config,
-  adapters,
-  now: t.clock(),
-  ip: '127.0.0.1',
-  log: quiet,
-});
+let ctx: () => DomainContext;
 
 /** the price options of the fixture, by what they show */
 const opt: Record<string, number> = {};
@@ -114,7 +97,7 @@ async function option(
 
 beforeAll(async () => {
   t = await makeTestApp();
-  adapters = createAdapters(t.config, t.db, quiet);
+  ctx = domainContextOf(t);
   spotId = await spot('恐龙园');
   opt.money = await option(spotId, '成人票', { type: 0, price: 10000, pointPrice: 2000 });
   opt.points = await option(spotId, '积分兑换票', { type: 2, price: 0, point: 3000 });
@@ -570,7 +553,7 @@ describe('paying through the sandbox gateway', () => {
     const u = await user();
     const o = await placed(u.token, opt.special);
     const statement = await wxStatement(u.token, o.payId);
-    const { notification } = await adapters.payments.sandbox!.confirm('wxpay', statement, t.clock());
+    const { notification } = await ctx().adapters.payments.sandbox!.confirm('wxpay', statement, t.clock());
 
     const forged = { ...notification.fields, total_fee: '1' };
     const before = await snapshot(t, ['login_failures', 'sms_requests']);
@@ -680,7 +663,7 @@ describe('expiry', () => {
     const u = await user(300);
     const o = await placed(u.token, opt.money, { point: 300 });
     // the gateway takes the money but its notification never arrives
-    await adapters.payments.sandbox!.confirm('alipay', await signText(u.token, o.payId), t.clock());
+    await ctx().adapters.payments.sandbox!.confirm('alipay', await signText(u.token, o.payId), t.clock());
     pastExpiry();
     expect(await expireDueTicketOrders(ctx(), { orderId: o.payId })).toBe(0);
     expect((await detail(u.token, o.payId)).data).toMatchObject({ status: 3, payStatus: 1 });

@@ -1,33 +1,16 @@
 // Trip orders from the route to the refund: totals in fen by adults, children and coupon, departure
 // and count checks, points reserved and given back once, the sandbox payment road through the
 // notify route, cancellation before and after payment, lists and detail, bad input refused.
-import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAdapters, type Adapters } from '../src/adapters';
 import type { DomainContext } from '../src/domain/context';
 import { bookPoints, pointBalance } from '../src/domain/points';
 import { cstDay } from '../src/domain/ticket-orders/place';
 import { quoteTrip } from '../src/domain/trip-orders';
+import { domainContextOf } from './domain-context';
 import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
 
-const quiet = {
-  warn() {},
-  info() {},
-  error() {},
-  debug() {},
-  child: () => quiet,
-} as unknown as FastifyBaseLogger;
-
 let t: TestApp;
-let adapters: Adapters;
-const ctx = (): DomainContext => ({
-  db: t.db,
-  config: t.config,
-  adapters,
-  now: t.clock(),
-  ip: '127.0.0.1',
-  log: quiet,
-});
+let ctx: () => DomainContext;
 let mobileSeq = 0;
 const OPERATOR_KEY = 'operator-key-for-tests-0123456789';
 
@@ -145,7 +128,7 @@ async function trip(
 
 beforeAll(async () => {
   t = await makeTestApp({ operatorKey: OPERATOR_KEY });
-  adapters = createAdapters(t.config, t.db, quiet);
+  ctx = domainContextOf(t);
   await trip('both', { adultPoint: 100, adultFen: 19950, childPoint: 50, childFen: 9950 });
   await trip('money', { adultPoint: 0, adultFen: 10, childPoint: 0, childFen: 5, visitor: 0 });
   await trip('points', { adultPoint: 300, adultFen: 0, childPoint: 120, childFen: 0, visitor: 0 });
@@ -551,7 +534,7 @@ describe('paying', () => {
     const u = await user();
     const o = await placed(u.token, tripOrderFields('money', { adultAmount: 3 }));
     const statement = await signAlipay(u.token, o.payId);
-    const { notification } = await adapters.payments.sandbox!.confirm('alipay', statement, t.clock());
+    const { notification } = await ctx().adapters.payments.sandbox!.confirm('alipay', statement, t.clock());
     const post = (fields: Record<string, string>) =>
       t.app.inject({
         method: 'POST',
