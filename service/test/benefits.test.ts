@@ -4,13 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookPoints, pointBalance } from '../src/domain/points';
 import { cstDay } from '../src/domain/ticket-orders/place';
 import { priceRow, spotRow } from './catalogue-fixtures';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
+import { makeTestApp, post, signedUpUser, snapshot, uploadPng, type TestApp } from './helpers';
 
 const OPERATOR_KEY = 'operator-key-for-benefit-tests-42';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let t: TestApp;
@@ -26,12 +22,7 @@ interface Page<R> {
 
 async function user(points = 0): Promise<{ token: string; id: number; mobile: string }> {
   const mobile = `137${String(++seq).padStart(8, '0')}`;
-  const token = await registerAndLogin(t, mobile);
-  const { id } = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
+  const { token, id } = await signedUpUser(t, mobile);
   if (points > 0)
     await bookPoints(
       { db: t.db, now: t.clock() },
@@ -40,16 +31,7 @@ async function user(points = 0): Promise<{ token: string; id: number; mobile: st
   return { token, id, mobile };
 }
 
-async function uploaded(token: string): Promise<string> {
-  const { body } = await post<{ path: string }>(
-    t.app,
-    'User/Upload',
-    { is_base64: 1, base64: `data:image/png;base64,${PNG.toString('base64')}` },
-    token,
-  );
-  if (!body.data) throw new Error(body.msg);
-  return body.data.path;
-}
+const uploaded = async (token: string): Promise<string> => (await uploadPng(t, token)).path;
 
 /** a ticket order of the user in the given state, straight into the table */
 async function ticketOrder(userId: number, status: number): Promise<number> {

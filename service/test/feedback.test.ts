@@ -1,27 +1,13 @@
 // Feedback from the settings: stored with the sender's account, pictures only the sender's own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestFeedback } from '../src/domain/feedback';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { makeTestApp, post, registerAndLogin, snapshot, uploadPng, type TestApp } from './helpers';
 
 let t: TestApp;
 let token: string;
 let other: string;
 
-async function uploaded(as: string): Promise<string> {
-  const { body } = await post<{ path: string }>(
-    t.app,
-    'User/Upload',
-    { is_base64: 1, base64: `data:image/png;base64,${PNG.toString('base64')}` },
-    as,
-  );
-  if (!body.data) throw new Error(body.msg);
-  return body.data.path;
-}
+const uploaded = async (token: string): Promise<string> => (await uploadPng(t, token)).path;
 
 beforeAll(async () => {
   t = await makeTestApp();

@@ -235,6 +235,35 @@ export async function registerAndLogin(
   return login.body.data.token;
 }
 
+/** a user signed up and in through the service: its token and id */
+export async function signedUpUser(t: TestApp, mobile: string): Promise<{ token: string; id: number }> {
+  const token = await registerAndLogin(t, mobile);
+  const { id } = await t.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return { token, id };
+}
+
+/** a real 1x1 PNG */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** the PNG uploaded as `token`'s picture through "User/Upload": where it is kept and its address */
+export async function uploadPng(t: TestApp, token: string): Promise<{ path: string; url: string }> {
+  const { body } = await post<{ path: string; url: string }>(
+    t.app,
+    'User/Upload',
+    { is_base64: 1, base64: `data:image/png;base64,${PNG.toString('base64')}` },
+    token,
+  );
+  if (body.status !== 0 || !body.data) throw new Error(body.msg);
+  return body.data;
+}
+
 /** a secret as the sandbox consent sheet makes one and keeps in its browser */
 export function sandboxSecret(): string {
   return randomBytes(32).toString('base64url');

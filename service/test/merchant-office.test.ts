@@ -6,7 +6,7 @@ import { createLocalStorage } from '../src/adapters/storage';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { seedIfEmpty } from '../src/seed/demo';
 import { addUpExisting } from '../src/db/migrations/0015-merchant-day-totals';
-import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
+import { makeTestApp, post, signedUpUser, type TestApp } from './helpers';
 
 process.env.TZ = 'UTC';
 
@@ -30,13 +30,8 @@ interface Store {
 
 async function user(): Promise<{ token: string; id: number }> {
   const mobile = `136${String(++seq).padStart(8, '0')}`;
-  const token = await registerAndLogin(t, mobile);
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return { token, id: row.id };
+  const { token, id } = await signedUpUser(t, mobile);
+  return { token, id: id };
 }
 
 /** a merchant account with a store of its own, no payments yet */

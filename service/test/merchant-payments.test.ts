@@ -8,7 +8,7 @@ import { newPaymentToken, replacePaymentCode } from '../src/domain/merchant-paym
 import { pointBalance } from '../src/domain/points';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { domainContextOf } from './domain-context';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
+import { makeTestApp, post, signedUpUser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -20,13 +20,8 @@ let mobileSeq = 0;
 
 async function user(): Promise<{ token: string; id: number }> {
   const mobile = `137${String(++mobileSeq).padStart(8, '0')}`;
-  const token = await registerAndLogin(t, mobile);
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
-  return { token, id: row.id };
+  const { token, id } = await signedUpUser(t, mobile);
+  return { token, id: id };
 }
 
 async function codeOf(id: number): Promise<string> {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIEF_MAX } from '@velmora/contract';
 import { maskIdentityCard } from '../src/domain/identity-card';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
+import { makeTestApp, post, registerAndLogin, snapshot, uploadPng, type TestApp } from './helpers';
 
 interface Profile {
   avatar: string;
@@ -18,11 +18,6 @@ interface Profile {
   init_data: { brief_count: number; brief_diff_length: number };
 }
 
-// a real 1x1 PNG
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const CARD = '11010519491231002X';
 
 let t: TestApp;
@@ -31,16 +26,7 @@ let other: string;
 
 const info = async (as = token) => (await post<Profile>(t.app, 'User/Info', {}, as)).body;
 
-async function uploadAvatar(as: string): Promise<{ url: string; path: string }> {
-  const { body } = await post<{ url: string; path: string }>(
-    t.app,
-    'User/Upload',
-    { is_base64: 1, base64: `data:image/png;base64,${PNG.toString('base64')}` },
-    as,
-  );
-  if (body.status !== 0 || !body.data) throw new Error(body.msg);
-  return body.data;
-}
+const uploadAvatar = (as: string) => uploadPng(t, as);
 
 beforeAll(async () => {
   t = await makeTestApp();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
+import { makeTestApp, registerAndLogin, uploadPng, type TestApp } from './helpers';
 
 const ASSET = 'assets/index-B2x9_kQe.js';
 const SCRIPT = 'console.log("app");'.repeat(50);
@@ -25,15 +25,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, `${ASSET}.gz`), gzipSync(SCRIPT));
   t = await makeTestApp({ clientDist: dist });
   const token = await registerAndLogin(t, '13700007777');
-  const png =
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-  const up = await post<{ url: string }>(
-    t.app,
-    'User/Upload',
-    { is_base64: 1, base64: `data:image/png;base64,${png}` },
-    token,
-  );
-  uploadUrl = up.body.data!.url;
+  uploadUrl = (await uploadPng(t, token)).url;
 });
 afterAll(async () => {
   await t?.close();

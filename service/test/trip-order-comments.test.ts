@@ -1,12 +1,7 @@
 // Comments on trip orders: only on the user's own finished order, once, with the user's own photos
 // in tile order; read back, shown on the route's comment list and counted into its satisfaction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { makeTestApp, post, signedUpUser, snapshot, uploadPng, type TestApp } from './helpers';
 
 let t: TestApp;
 let seq = 0;
@@ -14,25 +9,11 @@ let tripId = 0;
 
 async function user(): Promise<{ token: string; id: number }> {
   const mobile = `136${String(++seq).padStart(8, '0')}`;
-  const token = await registerAndLogin(t, mobile);
-  const { id } = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
+  const { token, id } = await signedUpUser(t, mobile);
   return { token, id };
 }
 
-async function uploaded(token: string): Promise<string> {
-  const { body } = await post<{ path: string }>(
-    t.app,
-    'User/Upload',
-    { is_base64: 1, base64: `data:image/png;base64,${PNG.toString('base64')}` },
-    token,
-  );
-  if (!body.data) throw new Error(body.msg);
-  return body.data.path;
-}
+const uploaded = async (token: string): Promise<string> => (await uploadPng(t, token)).path;
 
 /** a trip order of the user in the given state, straight into the table */
 async function tripOrder(userId: number, status: number): Promise<number> {

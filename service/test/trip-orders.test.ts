@@ -7,7 +7,7 @@ import { bookPoints, pointBalance } from '../src/domain/points';
 import { cstDay } from '../src/domain/ticket-orders/place';
 import { quoteTrip } from '../src/domain/trip-orders';
 import { domainContextOf } from './domain-context';
-import { makeTestApp, post, registerAndLogin, snapshot, type TestApp } from './helpers';
+import { makeTestApp, post, signedUpUser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -144,21 +144,16 @@ afterAll(async () => {
 
 async function user(points = 0): Promise<{ token: string; id: number }> {
   const mobile = `137${String(++mobileSeq).padStart(8, '0')}`;
-  const token = await registerAndLogin(t, mobile);
-  const row = await t.db
-    .selectFrom('users')
-    .select('id')
-    .where('mobile', '=', mobile)
-    .executeTakeFirstOrThrow();
+  const { token, id } = await signedUpUser(t, mobile);
   if (points > 0)
     await bookPoints(ctx(), {
-      userId: row.id,
+      userId: id,
       delta: points,
       kind: 1,
       reason: '测试',
-      ref: `grant:${row.id}`,
+      ref: `grant:${id}`,
     });
-  return { token, id: row.id };
+  return { token, id: id };
 }
 
 async function coupon(

@@ -3,14 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resolveUploadPath } from '../src/domain/uploads';
-import { makeTestApp, post, registerAndLogin, type TestApp } from './helpers';
+import { makeTestApp, PNG, post, registerAndLogin, type TestApp } from './helpers';
 
 const MAX_BYTES = 64 * 1024;
-// a real 1x1 PNG, and the head and tail of a JPEG
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+// the head and tail of a JPEG
 const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
