@@ -1,9 +1,9 @@
 // Comments on ticket orders: kept as comments on the order's scenic spot, whose satisfaction then
 // becomes the mean of its shown comments.
 import type { ReplyOf } from '@velmora/contract';
-import { Refusal, type DomainContext, type Needs } from '../context';
-import { ORDER_MISSING_MSG } from '../ticket-orders/read';
+import type { DomainContext, Needs } from '../context';
 import { TICKET_STATUS } from '../ticket-orders/statuses';
+import { ownOrderRow } from '../user-orders';
 import type { CommentKind } from './index';
 import { ratedCommentOf, storeRatedComment, type RatedTables } from './rated';
 
@@ -21,15 +21,12 @@ const TABLES: RatedTables = {
   pictures: 'spot_comment_pictures',
 };
 
-async function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
-  const order = await ctx.db
-    .selectFrom('ticket_orders')
-    .select(['id', 'spot_id', 'spot_name', 'spot_picture', 'status'])
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!order) throw new Refusal(ORDER_MISSING_MSG);
-  return order;
+function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
+  return ownOrderRow(
+    ctx.db.selectFrom('ticket_orders').select(['id', 'spot_id', 'spot_name', 'spot_picture', 'status']),
+    userId,
+    { id: orderId },
+  );
 }
 
 export const ticketComments: CommentKind = {

@@ -2,9 +2,9 @@
 // satisfaction then becomes the mean of its shown comments. Only a finished trip can be commented.
 import type { ReplyOf } from '@velmora/contract';
 import { yuanText } from '../../lib/money';
-import { Refusal, type DomainContext, type Needs } from '../context';
-import { ORDER_MISSING_MSG } from '../trip-orders/read';
+import type { DomainContext, Needs } from '../context';
 import { TRIP_STATUS } from '../trip-orders/statuses';
+import { ownOrderRow } from '../user-orders';
 import type { CommentKind } from './index';
 import { ratedCommentOf, storeRatedComment, type RatedTables } from './rated';
 
@@ -21,15 +21,14 @@ const TABLES: RatedTables = {
   pictures: 'trip_comment_pictures',
 };
 
-async function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
-  const order = await ctx.db
-    .selectFrom('trip_orders')
-    .select(['id', 'trip_id', 'trip_title', 'trip_picture', 'adult_point', 'adult_fen', 'status'])
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!order) throw new Refusal(ORDER_MISSING_MSG);
-  return order;
+function ownOrder(ctx: Needs<'db'>, userId: number, orderId: number) {
+  return ownOrderRow(
+    ctx.db
+      .selectFrom('trip_orders')
+      .select(['id', 'trip_id', 'trip_title', 'trip_picture', 'adult_point', 'adult_fen', 'status']),
+    userId,
+    { id: orderId },
+  );
 }
 
 type OwnOrder = Awaited<ReturnType<typeof ownOrder>>;
