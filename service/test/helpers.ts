@@ -264,6 +264,36 @@ export async function uploadPng(t: TestApp, token: string): Promise<{ path: stri
   return body.data;
 }
 
+/**
+ * "Pay/Sign" as the phone sends it: the reply's text as it stands (an Alipay order string is not an
+ * envelope; a refusal is)
+ */
+export async function paySignText(
+  t: TestApp,
+  token: string,
+  id: number | string,
+  type: number | string,
+  payment = 'alipay',
+): Promise<string> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/KorvelApp/Pay/Sign',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ token, id: String(id), type: String(type), payment }).toString(),
+  });
+  return res.body;
+}
+
+/** the refund marks of the payment notifications recorded for a trade */
+export async function refundMarks(t: TestApp, tradeNo: string): Promise<number[]> {
+  const rows = await t.db
+    .selectFrom('payment_notifications')
+    .select('refund_due')
+    .where('trade_no', '=', tradeNo)
+    .execute();
+  return rows.map((r) => Number(r.refund_due));
+}
+
 /** a secret as the sandbox consent sheet makes one and keeps in its browser */
 export function sandboxSecret(): string {
   return randomBytes(32).toString('base64url');

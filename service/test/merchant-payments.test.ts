@@ -8,7 +8,7 @@ import { newPaymentToken, replacePaymentCode } from '../src/domain/merchant-paym
 import { pointBalance } from '../src/domain/points';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { domainContextOf } from './domain-context';
-import { makeTestApp, post, signedUpUser, snapshot, type TestApp } from './helpers';
+import { makeTestApp, paySignText, post, signedUpUser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -64,16 +64,7 @@ async function placed(token: string, money: string) {
   return res.body.data!;
 }
 
-async function signText(token: string, id: number) {
-  const form = new URLSearchParams({ token, id: String(id), type: '1', payment: 'alipay' });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/KorvelApp/Pay/Sign',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form.toString(),
-  });
-  return res.body;
-}
+const signText = (token: string, id: number) => paySignText(t, token, id, 1);
 
 async function wxStatement(token: string, id: number): Promise<string> {
   const res = await post<{ payParam: object }>(t.app, 'Pay/Sign', { id, type: 1, payment: 'wxpay' }, token);

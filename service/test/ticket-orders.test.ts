@@ -6,7 +6,7 @@ import { expireDueTicketOrders } from '../src/domain/ticket-orders';
 import type { DomainContext } from '../src/domain/context';
 import { cstDay } from '../src/domain/ticket-orders/place';
 import { domainContextOf } from './domain-context';
-import { makeTestApp, post, signedUpUser, snapshot, type TestApp } from './helpers';
+import { makeTestApp, paySignText, post, refundMarks, signedUpUser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -171,16 +171,8 @@ const stockOf = async (priceId: number, day: string) =>
     ).stock,
   );
 
-async function signText(token: string, id: number | string, payment = 'alipay', type: string | number = 3) {
-  const form = new URLSearchParams({ token, id: String(id), type: String(type), payment });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/KorvelApp/Pay/Sign',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: form.toString(),
-  });
-  return res.body;
-}
+const signText = (token: string, id: number | string, payment = 'alipay', type: string | number = 3) =>
+  paySignText(t, token, id, type, payment);
 
 /** the trade number as the phone reads it from an Alipay order string */
 function tradeOfOrderString(text: string): string {
@@ -562,12 +554,7 @@ describe('paying through the sandbox gateway', () => {
     expect(first).toMatchObject({ status: 3, payStatus: 1 });
     expect(await notify('wxpay', notification.fields)).toContain('SUCCESS');
     expect((await detail(u.token, o.payId)).data!.verifyCode).toBe(first.verifyCode);
-    const recorded = await t.db
-      .selectFrom('payment_notifications')
-      .select('refund_due')
-      .where('trade_no', '=', o.tradeNo)
-      .execute();
-    expect(recorded.map((r) => Number(r.refund_due))).toEqual([0]);
+    expect(await refundMarks(t, o.tradeNo)).toEqual([0]);
   });
 
   it('an order paid on both channels is paid once; the second payment goes back', async () => {
@@ -692,12 +679,7 @@ describe('expiry', () => {
     expect((await cashier('alipay', text)).data).toMatchObject({ paid: true, notified: true });
     expect((await detail(u.token, o.payId)).data).toMatchObject({ status: 3, payStatus: 1 });
     expect(await pointBalance(ctx(), u.id)).toBe(0);
-    const refunds = await t.db
-      .selectFrom('payment_notifications')
-      .select('refund_due')
-      .where('trade_no', '=', o.tradeNo)
-      .execute();
-    expect(refunds.map((r) => Number(r.refund_due))).toEqual([0]);
+    expect(await refundMarks(t, o.tradeNo)).toEqual([0]);
   });
 
   it('a payment after expiry that cannot revive the order is refunded through the gateway, never dropped', async () => {

@@ -7,7 +7,7 @@ import { bookPoints, pointBalance } from '../src/domain/points';
 import { cstDay } from '../src/domain/ticket-orders/place';
 import { quoteTrip } from '../src/domain/trip-orders';
 import { domainContextOf } from './domain-context';
-import { makeTestApp, post, signedUpUser, snapshot, type TestApp } from './helpers';
+import { makeTestApp, paySignText, post, refundMarks, signedUpUser, snapshot, type TestApp } from './helpers';
 
 let t: TestApp;
 let ctx: () => DomainContext;
@@ -241,14 +241,9 @@ const stockOf = async (id: number) =>
   );
 
 async function signAlipay(token: string, id: number): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/KorvelApp/Pay/Sign',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ token, id: String(id), type: '2', payment: 'alipay' }).toString(),
-  });
-  expect(res.body).toContain('biz_content=');
-  return res.body;
+  const text = await paySignText(t, token, id, 2);
+  expect(text).toContain('biz_content=');
+  return text;
 }
 
 async function confirm(channel: 'alipay' | 'wxpay', statement: string) {
@@ -264,13 +259,7 @@ async function confirm(channel: 'alipay' | 'wxpay', statement: string) {
 async function payBy(token: string, id: number, channel: 'alipay' | 'wxpay') {
   let statement: string;
   if (channel === 'alipay') {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/KorvelApp/Pay/Sign',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token, id: String(id), type: '2', payment: 'alipay' }).toString(),
-    });
-    statement = res.body;
+    statement = await paySignText(t, token, id, 2);
     expect(statement).toContain('biz_content=');
   } else {
     const res = await post<{ payParam: object }>(t.app, 'Pay/Sign', { id, type: 2, payment: 'wxpay' }, token);
@@ -544,12 +533,7 @@ describe('paying', () => {
     for (const r of replies) expect(r.body).toBe('success');
     const d = (await detail(u.token, o.payId)).data!;
     expect(d).toMatchObject({ status: 2, payStatus: 1, payMoney: '0.30' });
-    const rows = await t.db
-      .selectFrom('payment_notifications')
-      .select('refund_due')
-      .where('trade_no', '=', o.tradeNo)
-      .execute();
-    expect(rows.map((r) => Number(r.refund_due))).toEqual([0]);
+    expect(await refundMarks(t, o.tradeNo)).toEqual([0]);
   });
 
   it('settles a points-only order when it is made', async () => {
@@ -651,23 +635,10 @@ describe('cancelling', () => {
     await Promise.all([detail(u.token, o.payId), post(t.app, 'Order/TripAll', { p: 1 }, u.token)]);
     expect((await detail(u.token, o.payId)).data).toMatchObject({ status: 5 });
     expect(await pointBalance(ctx(), u.id)).toBe(500);
-    expect(
-      JSON.parse(
-        (
-          await t.app.inject({
-            method: 'POST',
-            url: '/KorvelApp/Pay/Sign',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            payload: new URLSearchParams({
-              token: u.token,
-              id: String(o.payId),
-              type: '2',
-              payment: 'alipay',
-            }).toString(),
-          })
-        ).body,
-      ),
-    ).toMatchObject({ status: -1, msg: '订单已取消，请重新下单' });
+    expect(JSON.parse(await paySignText(t, u.token, o.payId, 2))).toMatchObject({
+      status: -1,
+      msg: '订单已取消，请重新下单',
+    });
   });
 
   it('refunds a paid order once, however often it is asked', async () => {
