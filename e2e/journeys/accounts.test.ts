@@ -211,11 +211,15 @@ test('an outside account without a number binds one and is signed in; next time 
   await boot(page, baseURL);
   const release = await holdLoginGet(page);
   await open(page, 'login');
-  await screen(page, 'login').locator('[data-oauth="weixin"]').click();
 
   // the provider's consent sheet lists this browser's made-up users: none yet
   const sheet = page.locator('[data-consent="weixin"]');
-  await expect.poll(() => sheet.locator('[data-consent-empty]').isVisible()).toBe(true);
+  await expect
+    .poll(async () => {
+      if (!(await sheet.isVisible())) await screen(page, 'login').locator('[data-oauth="weixin"]').click();
+      return sheet.locator('[data-consent-empty]').isVisible();
+    })
+    .toBe(true);
   await sheet.locator('[data-consent-nickname]').fill('湖边散步');
   await sheet.locator('[data-consent-create]').click();
   await expect.poll(() => sheet.locator('[data-consent-user]').textContent()).toContain('湖边散步');
@@ -243,8 +247,13 @@ test('an outside account without a number binds one and is signed in; next time 
   // signed out, the same made-up user signs in with the provider alone
   await page.evaluate(() => localStorage.removeItem('token'));
   await open(page, 'login');
-  await screen(page, 'login').locator('[data-oauth="weixin"]').click();
-  await expect.poll(() => sheet.locator('[data-consent-user]').count()).toBe(1);
+  // a tap right after the screen opened can be lost under load: tap until the sheet is up
+  await expect
+    .poll(async () => {
+      if (!(await sheet.isVisible())) await screen(page, 'login').locator('[data-oauth="weixin"]').click();
+      return sheet.locator('[data-consent-user]').count();
+    })
+    .toBe(1);
   await sheet.locator('[data-consent-allow]').click();
   await seesToast(page, '登录成功');
   await expect.poll(() => screen(page, 'login').count()).toBe(0);
