@@ -42,11 +42,10 @@ export interface BuildOptions {
   modules?: readonly ServiceModule[];
 }
 
-// Safety net: none of these is ever logged on purpose, and no body is ever logged.
+// Safety net: none of these is ever logged on purpose, and no body is ever logged. Headers need no
+// entry: the `req` and `res` serializers below keep none, and a redaction path under them would cost
+// a clone of both on every request line.
 export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'res.headers["set-cookie"]',
   'token',
   'password',
   'code',
@@ -78,11 +77,12 @@ function loggerOptions(config: Config, stream?: LogStream): FastifyServerOptions
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: {
       // the path only: a query string may carry anything
-      req: (req: { method: string; url: string; ip?: string }) => ({
+      req: (req: { method?: unknown; url?: unknown; ip?: unknown }) => ({
         method: req.method,
-        url: req.url.split('?')[0],
+        url: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
         remoteAddress: req.ip,
       }),
+      res: (res: { statusCode?: unknown }) => ({ statusCode: res.statusCode }),
     },
     ...(stream ? { stream } : {}),
   };

@@ -260,4 +260,28 @@ describe('logs', () => {
     // The code is six digits, which times and durations in the log can hold by chance.
     expect(text).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
   });
+  it('keep no header of a request or an answer, whatever is logged under req and res', () => {
+    const secret = 'header-secret-value';
+    t.app.log.info(
+      {
+        req: {
+          method: 'POST',
+          url: '/KorvelApp/Login/In?token=q',
+          ip: '10.0.0.1',
+          headers: { authorization: secret, cookie: secret },
+        },
+        res: { statusCode: 200, headers: { 'set-cookie': secret } },
+      },
+      'probe',
+    );
+    const line = t
+      .logText()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { msg?: string; req?: unknown; res?: unknown })
+      .find((l) => l.msg === 'probe');
+    expect(line?.req).toEqual({ method: 'POST', url: '/KorvelApp/Login/In', remoteAddress: '10.0.0.1' });
+    expect(line?.res).toEqual({ statusCode: 200 });
+    expect(t.logText()).not.toContain(secret);
+  });
 });
