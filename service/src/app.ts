@@ -77,12 +77,12 @@ function loggerOptions(config: Config, stream?: LogStream): FastifyServerOptions
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: {
       // the path only: a query string may carry anything
-      req: (req: { method?: unknown; url?: unknown; ip?: unknown }) => ({
+      req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
-        url: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
+        url: req.url.split('?')[0],
         remoteAddress: req.ip,
       }),
-      res: (res: { statusCode?: unknown }) => ({ statusCode: res.statusCode }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
     ...(stream ? { stream } : {}),
   };

@@ -7,7 +7,7 @@ import { yuanText } from '../lib/money';
 import { Refusal, type Needs } from './context';
 import { commentScore, cstDate, merchantCommentPage, paymentCodeText } from './merchant-payments';
 import { prepare } from '../db/prepared';
-import { nextPage, pageWindow } from './paging';
+import { PAGE_SLOTS, nextPage, pageWindow, slotted } from './paging';
 import { cachedRead } from './read-cache';
 import { placements, newsTitles } from './showcase';
 import { DEFAULT_REGION_ID, NEWS_CHANNEL, SLOT } from './slots';
@@ -36,14 +36,59 @@ export function distanceText(metres: number | null): string {
   return metres < 1000 ? `${Math.max(1, Math.round(metres))}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
-/** the first words of a rich text, as plain text */
+/** white space as `\s` and `trim` take it */
+function isSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * The first words of a rich text, as plain text: tags and `&nbsp;` read as spaces, runs of white
+ * space as one, none at either end, and past `max` characters cut with "…". One pass that stops
+ * once the line is full, since the lists run it on every row.
+ */
 export function plainLine(html: string, max = 40): string {
-  const text = html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text.length > max ? `${text.slice(0, max)}…` : text;
+  let out = '';
+  let gap = false;
+  let i = 0;
+  while (i < html.length) {
+    const c = html.charCodeAt(i);
+    let blank = false;
+    let next = i + 1;
+    if (c === 60) {
+      const close = html.indexOf('>', next);
+      if (close >= 0) {
+        blank = true;
+        next = close + 1;
+      }
+    } else if (c === 38 && html.startsWith('&nbsp;', i)) {
+      blank = true;
+      next = i + 6;
+    } else {
+      blank = isSpace(c);
+    }
+    if (blank) {
+      gap = out.length > 0;
+    } else {
+      if (gap) out += ' ';
+      gap = false;
+      out += html[i];
+      if (out.length > max) return `${out.slice(0, max)}…`;
+    }
+    i = next;
+  }
+  return out;
 }
 
 /** metres per degree of longitude and of latitude near `lat` */
@@ -111,6 +156,13 @@ function countOf(ctx: Ctx, regionId: number): Promise<number> {
   });
 }
 
+interface WallRow {
+  id: number;
+  logo: string;
+  name: string;
+  description: string;
+}
+
 // built once: the wall is the busiest list of the discover tab
 const wallRows = prepare<[regionId: number, limit: number, offset: number], WallRow>((db, arg) =>
   db
@@ -123,11 +175,48 @@ const wallRows = prepare<[regionId: number, limit: number, offset: number], Wall
     .limit(arg(1))
     .offset(arg(2)),
 );
-interface WallRow {
-  id: number;
-  logo: string;
-  name: string;
-  description: string;
+
+/** the cards of a page of the wall by id (checked in code: a filter on the region would take its index) */
+const wallRowsById = prepare<number[], WallRow & { region_id: number; status: number }>((db, arg) =>
+  db
+    .selectFrom('merchants as m')
+    .where('m.id', 'in', PAGE_SLOTS.map(arg))
+    .select(['m.id', 'm.logo', 'm.name', 'm.description', 'm.region_id', 'm.status']),
+);
+
+/**
+ * The ids of a region's wall in editorial order, as stale as the count at most: a page is then a
+ * slice of it and its rows are read by id, without walking the index past the pages before it. The
+ * rows themselves are read fresh (a merchant withdrawn meanwhile drops out of its page).
+ */
+function wallOrder(ctx: Ctx, regionId: number): Promise<number[]> {
+  return cachedRead(ctx, { name: 'merchant-wall', size: 200 }, String(regionId), async () => {
+    const rows = await merchantsOf(ctx, regionId).select('m.id').orderBy('m.rank').orderBy('m.id').execute();
+    return rows.map((r) => r.id);
+  });
+}
+
+async function wallPage(ctx: Ctx, regionId: number, p: number): Promise<{ rows: WallRow[]; total: number }> {
+  const { limit, offset } = pageWindow(p);
+  // a transaction reads what it sees, never a copy
+  if (ctx.db.isTransaction) {
+    const [total, rows] = await Promise.all([
+      countOf(ctx, regionId),
+      wallRows(ctx.db, [regionId, limit, offset]),
+    ]);
+    return { rows, total };
+  }
+  const order = await wallOrder(ctx, regionId);
+  const ids = order.slice(offset, offset + limit);
+  if (ids.length === 0) return { rows: [], total: order.length };
+  const found = await wallRowsById(ctx.db, slotted(ids));
+  const byId = new Map(found.filter((r) => r.status === 1 && r.region_id === regionId).map((r) => [r.id, r]));
+  const rows: WallRow[] = [];
+  for (const id of ids) {
+    const row = byId.get(id);
+    if (row) rows.push(row);
+  }
+  return { rows, total: order.length };
 }
 
 /** the wall: the region's merchants in editorial order */
@@ -136,11 +225,7 @@ export async function merchantWall(
   regionId: number,
   p: number,
 ): Promise<{ list: Card[]; total: number; page: { next_page: number } }> {
-  const { limit, offset } = pageWindow(p);
-  const [total, rows] = await Promise.all([
-    countOf(ctx, regionId),
-    wallRows(ctx.db, [regionId, limit, offset]),
-  ]);
+  const { rows, total } = await wallPage(ctx, regionId, p);
   return {
     list: rows.map((r) => ({
       id: r.id,

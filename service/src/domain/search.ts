@@ -9,7 +9,7 @@ import { prepare } from '../db/prepared';
 import { yuanText } from '../lib/money';
 import type { Needs } from './context';
 import { distanceFrom, distanceText, metresPerDegree, starRow, type Position } from './merchants';
-import { PAGE_SIZE, pageWindow } from './paging';
+import { PAGE_SIZE, PAGE_SLOTS, pageWindow, slotted } from './paging';
 import { cachedRead } from './read-cache';
 
 type Ctx = Needs<'db' | 'adapters' | 'now'>;
@@ -122,10 +122,8 @@ async function matches(
   return { ids: hits.slice(offset, offset + limit), total: hits.length };
 }
 
-// The rows of a page of hits, by id. Each query is built once with a page's worth of id slots; the
-// slots a short page leaves over hold 0, which no row has.
-const SLOTS = Array.from({ length: PAGE_SIZE }, (_, i) => i);
-const slotted = (ids: number[]): number[] => SLOTS.map((i) => ids[i] ?? 0);
+// The rows of a page of hits, by id. Each query is built once with a page's worth of id slots.
+const SLOTS = PAGE_SLOTS;
 
 const spotRows = prepare((db, arg) =>
   db
