@@ -91,19 +91,67 @@ export async function dropSchema(databaseUrl: string, schema: string): Promise<v
  * most recent query texts (the texts carry no values, so their number is bounded by the code).
  */
 function cachingStatements(sqlite: SqliteDatabase.Database, size = 500) {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+  const cache = new Map<string, SqliteStatement>();
+  const schema = { generation: 0 };
   return {
     close: () => sqlite.close(),
-    prepare(sqlText: string): SqliteDatabase.Statement {
+    prepare(sqlText: string): SqliteStatement {
       let stmt = cache.get(sqlText);
       if (stmt) {
         cache.delete(sqlText);
       } else {
-        stmt = sqlite.prepare(sqlText);
+        const prepared = sqlite.prepare(sqlText);
+        // a changed table may change the columns of a statement already kept
+        if (!prepared.reader && /^\s*(alter|create|drop)\b/i.test(sqlText)) schema.generation++;
+        stmt = prepared.reader ? rowsMadeHere(prepared, schema) : prepared;
         if (cache.size >= size) cache.delete(cache.keys().next().value!);
       }
       cache.set(sqlText, stmt);
       return stmt;
     },
+  };
+}
+
+interface SqliteStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): unknown[];
+  run(parameters: readonly unknown[]): SqliteDatabase.RunResult;
+  iterate(parameters: readonly unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A reading statement whose rows come as arrays and are made objects here: rows the driver makes
+ * objects of cost about half again as much as the query itself. The rows are the same plain objects,
+ * keyed by column name in column order (a name twice keeps its last value, as there).
+ */
+function rowsMadeHere(stmt: SqliteDatabase.Statement, schema: { generation: number }): SqliteStatement {
+  let names: string[] = [];
+  let seen = -1;
+  const namesNow = (width: number): string[] | null => {
+    if (seen !== schema.generation || names.length !== width) {
+      names = stmt.columns().map((c) => c.name);
+      seen = schema.generation;
+    }
+    // assigning this name would set the prototype; the driver's own rows have it as a plain key
+    return names.includes('__proto__') ? null : names;
+  };
+  const objectOf = (keys: string[], values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let k = 0; k < keys.length; k++) row[keys[k]] = values[k];
+    return row;
+  };
+  return {
+    reader: true,
+    all(parameters) {
+      const arrays = stmt.raw(true).all(parameters) as unknown[][];
+      if (arrays.length === 0) return arrays;
+      const keys = namesNow(arrays[0].length);
+      if (!keys) return stmt.raw(false).all(parameters);
+      const rows = new Array<unknown>(arrays.length);
+      for (let r = 0; r < arrays.length; r++) rows[r] = objectOf(keys, arrays[r]);
+      return rows;
+    },
+    run: (parameters) => stmt.run(parameters),
+    iterate: (parameters) => stmt.raw(false).iterate(parameters),
   };
 }
