@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINK_KIND, type ReplyOf } from '@velmora/contract';
 import { createLocalStorage } from '../src/adapters/storage';
-import { indexName, SEARCH_KIND } from '../src/domain/search';
+import { distanceExpr } from '../src/domain/merchants';
+import { indexName, metresFrom, SEARCH_KIND, SEARCH_PAGE_TTL_MS } from '../src/domain/search';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { makeTestApp, post, snapshot, type TestApp } from './helpers';
 
@@ -282,6 +283,48 @@ describe('search', () => {
     expect((await hit({}))?.distanceText).toBe('');
     expect((await hit({ lng: String(m.lng), lat: String(m.lat! + 0.01) }))?.distanceText).toBe('1.1km');
     expect((await hit({ lng: String(m.lng), lat: String(m.lat) }))?.distanceText).toBe('1m');
+  });
+
+  it('works out a distance to the last digit as the database does', async () => {
+    for (const at of [
+      { lng: 119.95, lat: 31.78 },
+      { lng: 120.3, lat: 31.49 },
+    ]) {
+      const rows = await t.db
+        .selectFrom('merchants as m')
+        .select(['m.lng', 'm.lat', distanceExpr(at).as('metres')])
+        .execute();
+      expect(rows.filter((r) => r.lng !== null).length).toBeGreaterThan(5);
+      for (const r of rows)
+        expect(metresFrom(at, r.lng, r.lat)).toBe(r.metres === null ? null : Number(r.metres));
+    }
+  });
+
+  it('a page of hits is shared a few seconds: a rename or a withdrawal shows after that', async () => {
+    const m = await t.db
+      .selectFrom('merchants')
+      .select(['id', 'name'])
+      .where('name', '=', '老常州银丝面馆')
+      .executeTakeFirstOrThrow();
+    const hit = async () =>
+      (await call<Search>('Search/Get', { k: '银丝' })).store.list.find((s) => s.id === m.id);
+    expect(await hit()).toBeDefined();
+    try {
+      await t.db
+        .updateTable('merchants')
+        .set({ name: '老常州银丝面馆总店' })
+        .where('id', '=', m.id)
+        .execute();
+      t.clock.advance(SEARCH_PAGE_TTL_MS);
+      expect((await hit())?.name).toBe('老常州银丝面馆总店');
+      await t.db.updateTable('merchants').set({ status: 0 }).where('id', '=', m.id).execute();
+      t.clock.advance(SEARCH_PAGE_TTL_MS);
+      expect(await hit()).toBeUndefined();
+    } finally {
+      await t.db.updateTable('merchants').set({ name: m.name, status: 1 }).where('id', '=', m.id).execute();
+      t.clock.advance(SEARCH_PAGE_TTL_MS);
+    }
+    expect((await hit())?.name).toBe(m.name);
   });
 
   it('pages each block by ten', async () => {

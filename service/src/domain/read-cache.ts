@@ -11,7 +11,7 @@ const caches = new WeakMap<Kysely<Database>, Map<string, TtlCache<unknown>>>();
 
 export function cachedRead<T>(
   ctx: Needs<'db' | 'now'>,
-  bucket: { name: string; size: number },
+  bucket: { name: string; size: number; ttlMs?: number },
   key: string,
   load: () => Promise<T>,
 ): Promise<T> {
@@ -19,6 +19,6 @@ export function cachedRead<T>(
   let buckets = caches.get(ctx.db);
   if (!buckets) caches.set(ctx.db, (buckets = new Map()));
   let cache = buckets.get(bucket.name);
-  if (!cache) buckets.set(bucket.name, (cache = new TtlCache<unknown>(TTL_MS, bucket.size)));
+  if (!cache) buckets.set(bucket.name, (cache = new TtlCache<unknown>(bucket.ttlMs ?? TTL_MS, bucket.size)));
   return cache.get(key, ctx.now.getTime(), load) as Promise<T>;
 }

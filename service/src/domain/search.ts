@@ -8,8 +8,8 @@ import type { Database } from '../db/schema';
 import { prepare } from '../db/prepared';
 import { yuanText } from '../lib/money';
 import type { Needs } from './context';
-import { distanceFrom, distanceText, metresPerDegree, starRow, type Position } from './merchants';
-import { PAGE_SIZE, PAGE_SLOTS, pageWindow, slotted } from './paging';
+import { distanceText, metresPerDegree, starRow, type Position } from './merchants';
+import { PAGE_SLOTS, pageWindow, slotted } from './paging';
 import { cachedRead } from './read-cache';
 
 type Ctx = Needs<'db' | 'adapters' | 'now'>;
@@ -137,38 +137,60 @@ const tripRows = prepare((db, arg) =>
     .select(['id', 'title', 'address', 'price', 'score', 'cover', 'status'])
     .where('id', 'in', SLOTS.map(arg)),
 );
-const STORE_COLUMNS = [
-  'm.id',
-  'm.name',
-  'm.logo',
-  'm.address',
-  'm.start_time',
-  'm.end_time',
-  'm.score',
-  'm.status',
-] as const;
 const storeRows = prepare((db, arg) =>
   db
     .selectFrom('merchants as m')
-    .select(STORE_COLUMNS)
-    .select(sql<number | null>`null`.as('distance'))
-    .where('m.id', 'in', SLOTS.map(arg)),
-);
-/** the same with the distance from a position: slots after the ids hold lng, lat and the scales */
-const storeRowsFrom = prepare((db, arg) =>
-  db
-    .selectFrom('merchants as m')
-    .select(STORE_COLUMNS)
-    .select(
-      distanceFrom(arg(PAGE_SIZE), arg(PAGE_SIZE + 1), arg(PAGE_SIZE + 2), arg(PAGE_SIZE + 3)).as('distance'),
-    )
+    .select(['m.id', 'm.name', 'm.logo', 'm.address', 'm.start_time', 'm.end_time', 'm.score', 'm.status'])
+    .select(['m.lng', 'm.lat'])
     .where('m.id', 'in', SLOTS.map(arg)),
 );
 
-function storesOf(db: Kysely<Database>, ids: number[], at: Position | null) {
-  if (!at) return storeRows(db, slotted(ids));
+/**
+ * Metres from `at` to (lng, lat): the same operations in the same order as `distanceFrom` has the
+ * database do, so the same double comes out.
+ */
+export function metresFrom(at: Position, lng: number | null, lat: number | null): number | null {
+  if (lng === null || lat === null) return null;
   const { kx, ky } = metresPerDegree(at.lat);
-  return storeRowsFrom(db, [...slotted(ids), at.lng, at.lat, kx, ky]);
+  const dx = (lng - at.lng) * kx;
+  const dy = (lat - at.lat) * ky;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** how long the rows of a page of hits are kept: a rename or a withdrawal shows at most this late */
+export const SEARCH_PAGE_TTL_MS = 5 * 1000;
+
+/**
+ * The rows of page `p` of a search, whoever asks and from wherever: the caller's position only
+ * enters the distances, worked out per call. Kept a few seconds, so a hot keyword is read once.
+ */
+function pageOfHits(ctx: Ctx, regionId: number, keyword: string, p: number) {
+  return cachedRead(
+    ctx,
+    { name: 'search-page', size: 500, ttlMs: SEARCH_PAGE_TTL_MS },
+    `${regionId}:${p}:${keyword}`,
+    async () => {
+      const [spots, trips, stores] = await Promise.all([
+        matches(ctx, regionId, SEARCH_KIND.spot, keyword, p),
+        matches(ctx, regionId, SEARCH_KIND.trip, keyword, p),
+        matches(ctx, regionId, SEARCH_KIND.merchant, keyword, p),
+      ]);
+      // a kind without hits on this page asks nothing
+      const [spotRowsFound, tripRowsFound, storeRowsFound] = await Promise.all([
+        spots.ids.length ? spotRows(ctx.db, slotted(spots.ids)) : [],
+        trips.ids.length ? tripRows(ctx.db, slotted(trips.ids)) : [],
+        stores.ids.length ? storeRows(ctx.db, slotted(stores.ids)) : [],
+      ]);
+      return {
+        spots: { total: spots.total, rows: byIds(spots.ids, spotRowsFound).filter((s) => s.status === 1) },
+        trips: { total: trips.total, rows: byIds(trips.ids, tripRowsFound).filter((s) => s.status === 1) },
+        stores: {
+          total: stores.total,
+          rows: byIds(stores.ids, storeRowsFound).filter((s) => s.status === 1),
+        },
+      };
+    },
+  );
 }
 
 const address = (ctx: Ctx, path: string) => (path ? ctx.adapters.storage.url(path) : '');
@@ -186,59 +208,43 @@ export async function searchRegion(
   const keyword = fold(text);
   if (keyword === '')
     return { ticket: { total: 0, list: [] }, trip: { total: 0, list: [] }, store: { total: 0, list: [] } };
-  const [spots, trips, stores] = await Promise.all([
-    matches(ctx, regionId, SEARCH_KIND.spot, keyword, p),
-    matches(ctx, regionId, SEARCH_KIND.trip, keyword, p),
-    matches(ctx, regionId, SEARCH_KIND.merchant, keyword, p),
-  ]);
-  // a kind without hits on this page asks nothing
-  const [spotRowsFound, tripRowsFound, storeRowsFound] = await Promise.all([
-    spots.ids.length ? spotRows(ctx.db, slotted(spots.ids)) : [],
-    trips.ids.length ? tripRows(ctx.db, slotted(trips.ids)) : [],
-    stores.ids.length ? storesOf(ctx.db, stores.ids, at) : [],
-  ]);
+  const { spots, trips, stores } = await pageOfHits(ctx, regionId, keyword, p);
   return {
     ticket: {
       total: spots.total,
-      list: byIds(spots.ids, spotRowsFound)
-        .filter((s) => s.status === 1)
-        .map((s) => ({
-          TCSceneryID: s.id,
-          TCSceneryName: s.name,
-          TCSceneryAddress: s.address,
-          TCSceneryGradeText: s.grade_text,
-          ticketPrice: yuanText(s.lowest_price),
-          score: s.score,
-          material: address(ctx, s.cover),
-        })),
+      list: spots.rows.map((s) => ({
+        TCSceneryID: s.id,
+        TCSceneryName: s.name,
+        TCSceneryAddress: s.address,
+        TCSceneryGradeText: s.grade_text,
+        ticketPrice: yuanText(s.lowest_price),
+        score: s.score,
+        material: address(ctx, s.cover),
+      })),
     },
     trip: {
       total: trips.total,
-      list: byIds(trips.ids, tripRowsFound)
-        .filter((t) => t.status === 1)
-        .map((t) => ({
-          id: t.id,
-          title: t.title,
-          address: t.address,
-          pointPrice: yuanText(t.price),
-          score: t.score,
-          material: address(ctx, t.cover),
-        })),
+      list: trips.rows.map((t) => ({
+        id: t.id,
+        title: t.title,
+        address: t.address,
+        pointPrice: yuanText(t.price),
+        score: t.score,
+        material: address(ctx, t.cover),
+      })),
     },
     store: {
       total: stores.total,
-      list: byIds(stores.ids, storeRowsFound)
-        .filter((m) => m.status === 1)
-        .map((m) => ({
-          id: m.id,
-          name: m.name,
-          logo: address(ctx, m.logo),
-          distanceText: distanceText(m.distance === null ? null : Number(m.distance)),
-          address: m.address,
-          businessTimeText: m.start_time && m.end_time ? `${m.start_time}-${m.end_time}` : '',
-          star: starRow(m.score),
-          score: m.score / 10,
-        })),
+      list: stores.rows.map((m) => ({
+        id: m.id,
+        name: m.name,
+        logo: address(ctx, m.logo),
+        distanceText: distanceText(at ? metresFrom(at, m.lng, m.lat) : null),
+        address: m.address,
+        businessTimeText: m.start_time && m.end_time ? `${m.start_time}-${m.end_time}` : '',
+        star: starRow(m.score),
+        score: m.score / 10,
+      })),
     },
   };
 }
