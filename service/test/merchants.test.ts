@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINK_KIND, type ReplyOf } from '@velmora/contract';
 import { createLocalStorage } from '../src/adapters/storage';
 import { distanceExpr } from '../src/domain/merchants';
-import { indexName, metresFrom, SEARCH_KIND, SEARCH_PAGE_TTL_MS } from '../src/domain/search';
+import { SHARED_PAGE_TTL_MS } from '../src/domain/read-cache';
+import { indexName, metresFrom, SEARCH_KIND } from '../src/domain/search';
 import { seedCatalogue } from '../src/seed/catalogue';
 import { makeTestApp, post, snapshot, type TestApp } from './helpers';
 
@@ -153,6 +154,40 @@ describe('the wall and the ranking', () => {
     expect((await call<Page<Card>>('Find/Like', { p: 99 })).list).toEqual([]);
     const wuxi = await call<Page<Card>>('Find/Like', { p: 1 }, WUXI);
     expect(wuxi.list.map((c) => c.id)).not.toContain(seen[0]);
+  });
+
+  it("a page's rows are shared a few seconds: a rename shows after that, a withdrawal too", async () => {
+    const first = (await call<Page<Card>>('Find/Like', { p: 1 })).list[0];
+    const m = await t.db
+      .selectFrom('merchants')
+      .select(['name', 'description'])
+      .where('id', '=', first.id)
+      .executeTakeFirstOrThrow();
+    const firstOf = async () => (await call<Page<Card>>('Find/Like', { p: 1 })).list[0];
+    try {
+      await t.db
+        .updateTable('merchants')
+        .set({ name: `${m.name}新店`, description: '<p>新的&nbsp;介绍</p>' })
+        .where('id', '=', first.id)
+        .execute();
+      t.clock.advance(SHARED_PAGE_TTL_MS);
+      expect(await firstOf()).toMatchObject({
+        id: first.id,
+        name: `${m.name}新店`,
+        description: '新的 介绍',
+      });
+      await t.db.updateTable('merchants').set({ status: 0 }).where('id', '=', first.id).execute();
+      t.clock.advance(SHARED_PAGE_TTL_MS);
+      expect((await firstOf()).id).not.toBe(first.id);
+    } finally {
+      await t.db
+        .updateTable('merchants')
+        .set({ ...m, status: 1 })
+        .where('id', '=', first.id)
+        .execute();
+      t.clock.advance(SHARED_PAGE_TTL_MS);
+    }
+    expect(await firstOf()).toEqual(first);
   });
 
   it('the ranking goes by payments; the distance is the one from the position the call carries', async () => {
@@ -315,14 +350,14 @@ describe('search', () => {
         .set({ name: '老常州银丝面馆总店' })
         .where('id', '=', m.id)
         .execute();
-      t.clock.advance(SEARCH_PAGE_TTL_MS);
+      t.clock.advance(SHARED_PAGE_TTL_MS);
       expect((await hit())?.name).toBe('老常州银丝面馆总店');
       await t.db.updateTable('merchants').set({ status: 0 }).where('id', '=', m.id).execute();
-      t.clock.advance(SEARCH_PAGE_TTL_MS);
+      t.clock.advance(SHARED_PAGE_TTL_MS);
       expect(await hit()).toBeUndefined();
     } finally {
       await t.db.updateTable('merchants').set({ name: m.name, status: 1 }).where('id', '=', m.id).execute();
-      t.clock.advance(SEARCH_PAGE_TTL_MS);
+      t.clock.advance(SHARED_PAGE_TTL_MS);
     }
     expect((await hit())?.name).toBe(m.name);
   });

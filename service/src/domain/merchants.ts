@@ -8,7 +8,7 @@ import { Refusal, type Needs } from './context';
 import { commentScore, cstDate, merchantCommentPage, paymentCodeText } from './merchant-payments';
 import { prepare } from '../db/prepared';
 import { PAGE_SLOTS, nextPage, pageWindow, slotted } from './paging';
-import { cachedRead } from './read-cache';
+import { cachedRead, SHARED_PAGE_TTL_MS } from './read-cache';
 import { placements, newsTitles } from './showcase';
 import { DEFAULT_REGION_ID, NEWS_CHANNEL, SLOT } from './slots';
 
@@ -186,8 +186,8 @@ const wallRowsById = prepare<number[], WallRow & { region_id: number; status: nu
 
 /**
  * The ids of a region's wall in editorial order, as stale as the count at most: a page is then a
- * slice of it and its rows are read by id, without walking the index past the pages before it. The
- * rows themselves are read fresh (a merchant withdrawn meanwhile drops out of its page).
+ * slice of it and its rows are read by id, without walking the index past the pages before it (a
+ * merchant withdrawn meanwhile drops out of its page).
  */
 function wallOrder(ctx: Ctx, regionId: number): Promise<number[]> {
   return cachedRead(ctx, { name: 'merchant-wall', size: 200 }, String(regionId), async () => {
@@ -196,7 +196,21 @@ function wallOrder(ctx: Ctx, regionId: number): Promise<number[]> {
   });
 }
 
-async function wallPage(ctx: Ctx, regionId: number, p: number): Promise<{ rows: WallRow[]; total: number }> {
+interface WallLine {
+  id: number;
+  logo: string;
+  name: string;
+  line: string;
+}
+
+const lineOf = (r: WallRow): WallLine => ({
+  id: r.id,
+  logo: r.logo,
+  name: r.name,
+  line: plainLine(r.description),
+});
+
+async function wallPage(ctx: Ctx, regionId: number, p: number): Promise<{ rows: WallLine[]; total: number }> {
   const { limit, offset } = pageWindow(p);
   // a transaction reads what it sees, never a copy
   if (ctx.db.isTransaction) {
@@ -204,22 +218,30 @@ async function wallPage(ctx: Ctx, regionId: number, p: number): Promise<{ rows: 
       countOf(ctx, regionId),
       wallRows(ctx.db, [regionId, limit, offset]),
     ]);
-    return { rows, total };
+    return { rows: rows.map(lineOf), total };
   }
   const order = await wallOrder(ctx, regionId);
   const ids = order.slice(offset, offset + limit);
   if (ids.length === 0) return { rows: [], total: order.length };
-  const found = await wallRowsById(ctx.db, slotted(ids));
-  const byId = new Map(found.filter((r) => r.status === 1 && r.region_id === regionId).map((r) => [r.id, r]));
-  const rows: WallRow[] = [];
-  for (const id of ids) {
-    const row = byId.get(id);
-    if (row) rows.push(row);
-  }
+  const rows = await cachedRead(
+    ctx,
+    { name: 'merchant-wall-page', size: 500, ttlMs: SHARED_PAGE_TTL_MS },
+    `${regionId}:${p}`,
+    async () => {
+      const found = await wallRowsById(ctx.db, slotted(ids));
+      const byId = new Map(
+        found.filter((r) => r.status === 1 && r.region_id === regionId).map((r) => [r.id, r]),
+      );
+      return ids.flatMap((id) => {
+        const row = byId.get(id);
+        return row ? [lineOf(row)] : [];
+      });
+    },
+  );
   return { rows, total: order.length };
 }
 
-/** the wall: the region's merchants in editorial order */
+/** the wall: the region's merchants in editorial order; a page's rows are shared for a few seconds */
 export async function merchantWall(
   ctx: Ctx,
   regionId: number,
@@ -231,7 +253,7 @@ export async function merchantWall(
       id: r.id,
       logo: address(ctx, r.logo),
       name: r.name,
-      description: plainLine(r.description),
+      description: r.line,
     })),
     total,
     page: { next_page: nextPage(p, total) },

@@ -7,6 +7,12 @@ import { TtlCache } from '../lib/ttl-cache';
 import type { Needs } from './context';
 
 const TTL_MS = 30 * 1000;
+
+/**
+ * How long the rows of a busy list page are shared by every caller (the buckets that pass it): a
+ * rename or a withdrawal shows on such a page at most this late.
+ */
+export const SHARED_PAGE_TTL_MS = 5 * 1000;
 const caches = new WeakMap<Kysely<Database>, Map<string, TtlCache<unknown>>>();
 
 export function cachedRead<T>(

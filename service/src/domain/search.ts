@@ -10,7 +10,7 @@ import { yuanText } from '../lib/money';
 import type { Needs } from './context';
 import { distanceText, metresPerDegree, starRow, type Position } from './merchants';
 import { PAGE_SLOTS, pageWindow, slotted } from './paging';
-import { cachedRead } from './read-cache';
+import { cachedRead, SHARED_PAGE_TTL_MS } from './read-cache';
 
 type Ctx = Needs<'db' | 'adapters' | 'now'>;
 type Reply = ReplyOf<'Search/Get'>;
@@ -157,9 +157,6 @@ export function metresFrom(at: Position, lng: number | null, lat: number | null)
   return Math.sqrt(dx * dx + dy * dy);
 }
 
-/** how long the rows of a page of hits are kept: a rename or a withdrawal shows at most this late */
-export const SEARCH_PAGE_TTL_MS = 5 * 1000;
-
 /**
  * The rows of page `p` of a search, whoever asks and from wherever: the caller's position only
  * enters the distances, worked out per call. Kept a few seconds, so a hot keyword is read once.
@@ -167,7 +164,7 @@ export const SEARCH_PAGE_TTL_MS = 5 * 1000;
 function pageOfHits(ctx: Ctx, regionId: number, keyword: string, p: number) {
   return cachedRead(
     ctx,
-    { name: 'search-page', size: 500, ttlMs: SEARCH_PAGE_TTL_MS },
+    { name: 'search-page', size: 500, ttlMs: SHARED_PAGE_TTL_MS },
     `${regionId}:${p}:${keyword}`,
     async () => {
       const [spots, trips, stores] = await Promise.all([
