@@ -6,11 +6,21 @@ import * as core from './core';
 
 // The pages of the first paint open one inside the other (launch, its home tab, home's content);
 // fetched side by side now, their code does not arrive one round trip after the other.
-for (const page of ['launch', 'home', 'home.index'] as const) void pages[page]().catch(() => undefined);
+const firstPaint = Promise.all(
+  (['launch', 'home', 'home.index'] as const).map((page) => pages[page]().catch(() => undefined)),
+);
+// The other tab screens are created hidden at start; their code waits for the first paint's, so
+// the slow link carries what the user waits for first.
+for (const tab of ['find', 'order', 'my'] as const) {
+  const load = pages[tab];
+  pages[tab] = () => firstPaint.then(load);
+}
 
 takeSharedLink();
 const web = createWebPlatform({ pages, mount: '#app', pushUrl: `${core.api.API_URL}sandbox/push/` });
 setPlatform(web);
+// home's content is what the user waits for: asked now, not once its screen's code has arrived
+core.startEarly('Home/Index');
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
 
 // A handle for journeys and for debugging from the browser's console.

@@ -1,5 +1,5 @@
 // The one way to call the service.
-import { HttpFailure, platform, type ScreenHandle } from '../platform';
+import { HttpFailure, platform, type HttpResponse, type ScreenHandle } from '../platform';
 import { COMMON_FIELD_NAMES } from '@velmora/contract/rules';
 import { api } from './api';
 import { REQUEST_TIMEOUT_MS } from './settings';
@@ -115,6 +115,38 @@ function judge(value: unknown, text: string): Outcome {
   return { kind: 'refused', msg: msg === '' ? NETWORK_FAILURE : (envelope.msg as string) };
 }
 
+/** How long a call started early may stand in for the screen's own one. */
+const EARLY_CALL_MS = 5000;
+const early = new Map<string, { fields: string; at: number; response: Promise<HttpResponse> }>();
+const sameCall = (fields: [string, string][]): string =>
+  JSON.stringify(fields.filter(([name]) => name !== 'time'));
+
+/**
+ * Starts a call before the screen that makes it exists (the first screen's content, while its code
+ * is still on the way). The screen's own call with the same fields, made soon after, takes this
+ * reply instead of asking again; any other call asks as usual.
+ */
+export function startEarly(url: string, data?: FormData | null): void {
+  const address = api.config(url);
+  const fields = buildForm(data);
+  const response = platform().http.postForm({
+    url: address,
+    method: 'POST',
+    fields,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  });
+  response.catch(() => undefined);
+  early.set(address, { fields: sameCall(fields), at: Date.now(), response });
+}
+
+function takeEarly(address: string, fields: [string, string][]): Promise<HttpResponse> | null {
+  const found = early.get(address);
+  if (!found) return null;
+  early.delete(address);
+  if (Date.now() - found.at > EARLY_CALL_MS || found.fields !== sameCall(fields)) return null;
+  return found.response;
+}
+
 /**
  * Calls the service at `url` ("Module/Action") with the call's own fields. Only a success reaches
  * `callback`: a handler of the calling screen by name gets the envelope object, a function gets it
@@ -155,13 +187,17 @@ export async function requestService(
 
   let text: string;
   try {
-    const response = await platform().http.postForm({
-      url: address,
-      method: type && type.toUpperCase() === 'GET' ? 'GET' : 'POST',
-      fields,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      signal: screen.signal,
-    });
+    const method = type && type.toUpperCase() === 'GET' ? 'GET' : 'POST';
+    const ask = () =>
+      platform().http.postForm({
+        url: address,
+        method,
+        fields,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: screen.signal,
+      });
+    const started = method === 'POST' ? takeEarly(address, fields) : null;
+    const response = started ? await started.catch(ask) : await ask();
     if (response.status < 200 || response.status >= 300)
       throw new HttpFailure('network', `HTTP ${response.status}`);
     text = response.text;

@@ -11,6 +11,7 @@ export {
   useAjax,
   parseReply,
   buildForm,
+  startEarly,
   NETWORK_FAILURE,
   BAD_ARGUMENT,
   type AjaxPath,

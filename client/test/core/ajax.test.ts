@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../src/platform/fake';
-import { api, type Envelope } from '../../src/core';
+import { api, startEarly, type Envelope } from '../../src/core';
 import { flush, installFake, openScreen, trail, type TestScreen } from './helpers';
 
 const SIGNED_IN = {
@@ -273,5 +273,32 @@ describe('replies', () => {
     await done;
     expect(fake.store.getItem('now_time')).toBe(String(Math.round(Date.now() / 1000)));
     expect(fake.store.getItem('expire')).toBe('3600');
+  });
+});
+
+describe('a call started early', () => {
+  it('answers the screen’s own call with the same fields once, and no other call', async () => {
+    startEarly('Trip/TicketInfo', { id: 5 });
+    expect(fake.requests()).toHaveLength(1);
+    vi.advanceTimersByTime(1000); // the time field differs; the call is still the same
+    const done = screen.KWDoAjax('Trip/TicketInfo', { id: 5 }, 'post', 'initDataCallback');
+    expect(fake.requests()).toHaveLength(1);
+    fake.respondJson({ status: 0, msg: '', data: { name: '恐龙园' } });
+    await done;
+    expect(received).toEqual([{ status: 0, msg: '', data: { name: '恐龙园' } }]);
+
+    // taken once: the next call asks again
+    void screen.KWDoAjax('Trip/TicketInfo', { id: 5 }, 'post', 'initDataCallback');
+    expect(fake.requests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['other fields', { id: 6 }, 0],
+    ['too late', { id: 5 }, 6000],
+  ])('is not used for %s', async (_case, fields, wait) => {
+    startEarly('Trip/TicketInfo', { id: 5 });
+    vi.advanceTimersByTime(wait);
+    void screen.KWDoAjax('Trip/TicketInfo', fields, 'post', 'initDataCallback');
+    expect(fake.requests()).toHaveLength(2);
   });
 });
