@@ -19,8 +19,9 @@ for (const tab of ['find', 'order', 'my'] as const) {
 takeSharedLink();
 const web = createWebPlatform({ pages, mount: '#app', pushUrl: `${core.api.API_URL}sandbox/push/` });
 setPlatform(web);
-// home's content is what the user waits for: asked now, not once its screen's code has arrived
-core.startEarly('Home/Index');
+// home's content is what the user waits for: asked now, not once its screen's code has arrived; it
+// is the region's, whatever the position stored meanwhile
+void core.startEarly('Home/Index', {}, ['lng', 'lat']);
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
 
 // A handle for journeys and for debugging from the browser's console.

@@ -117,16 +117,24 @@ function judge(value: unknown, text: string): Outcome {
 
 /** How long a call started early may stand in for the screen's own one. */
 const EARLY_CALL_MS = 5000;
-const early = new Map<string, { fields: string; at: number; response: Promise<HttpResponse> }>();
-const sameCall = (fields: [string, string][]): string =>
-  JSON.stringify(fields.filter(([name]) => name !== 'time'));
+const early = new Map<
+  string,
+  { fields: string; ignored: readonly string[]; at: number; response: Promise<HttpResponse> }
+>();
+const sameCall = (fields: [string, string][], ignored: readonly string[]): string =>
+  JSON.stringify(fields.filter(([name]) => name !== 'time' && !ignored.includes(name)));
 
 /**
  * Starts a call before the screen that makes it exists (the first screen's content, while its code
  * is still on the way). The screen's own call with the same fields, made soon after, takes this
- * reply instead of asking again; any other call asks as usual.
+ * reply instead of asking again; any other call asks as usual. `ignored` names fields the reply does
+ * not depend on, which may change in between (the position, stored when the phone has located itself).
  */
-export function startEarly(url: string, data?: FormData | null): void {
+export function startEarly(
+  url: string,
+  data?: FormData | null,
+  ignored: readonly string[] = [],
+): Promise<void> {
   const address = api.config(url);
   const fields = buildForm(data);
   const response = platform().http.postForm({
@@ -136,14 +144,18 @@ export function startEarly(url: string, data?: FormData | null): void {
     timeoutMs: REQUEST_TIMEOUT_MS,
   });
   response.catch(() => undefined);
-  early.set(address, { fields: sameCall(fields), at: Date.now(), response });
+  early.set(address, { fields: sameCall(fields, ignored), ignored, at: Date.now(), response });
+  return response.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function takeEarly(address: string, fields: [string, string][]): Promise<HttpResponse> | null {
   const found = early.get(address);
   if (!found) return null;
   early.delete(address);
-  if (Date.now() - found.at > EARLY_CALL_MS || found.fields !== sameCall(fields)) return null;
+  if (Date.now() - found.at > EARLY_CALL_MS || found.fields !== sameCall(fields, found.ignored)) return null;
   return found.response;
 }
 

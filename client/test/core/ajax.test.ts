@@ -292,6 +292,14 @@ describe('a call started early', () => {
     expect(fake.requests()).toHaveLength(2);
   });
 
+  it('may leave out fields its reply does not depend on', () => {
+    startEarly('Trip/TicketInfo', { id: 5 }, ['lng', 'lat']);
+    fake.store.setItem('_lng', '120.123456');
+    fake.store.setItem('_lat', '31.654321');
+    void screen.KWDoAjax('Trip/TicketInfo', { id: 5 }, 'post', 'initDataCallback');
+    expect(fake.requests()).toHaveLength(1);
+  });
+
   it.each([
     ['other fields', { id: 6 }, 0],
     ['too late', { id: 5 }, 6000],
