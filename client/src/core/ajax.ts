@@ -129,12 +129,13 @@ const sameCall = (fields: [string, string][], ignored: readonly string[]): strin
  * is still on the way). The screen's own call with the same fields, made soon after, takes this
  * reply instead of asking again; any other call asks as usual. `ignored` names fields the reply does
  * not depend on, which may change in between (the position, stored when the phone has located itself).
+ * Resolves with the reply's text (null on a failure), for what may start before the screen reads it.
  */
 export function startEarly(
   url: string,
   data?: FormData | null,
   ignored: readonly string[] = [],
-): Promise<void> {
+): Promise<string | null> {
   const address = api.config(url);
   const fields = buildForm(data);
   const response = platform().http.postForm({
@@ -146,8 +147,8 @@ export function startEarly(
   response.catch(() => undefined);
   early.set(address, { fields: sameCall(fields, ignored), ignored, at: Date.now(), response });
   return response.then(
-    () => undefined,
-    () => undefined,
+    (reply) => (reply.status === 200 ? reply.text : null),
+    () => null,
   );
 }
 

@@ -278,7 +278,7 @@ describe('replies', () => {
 
 describe('a call started early', () => {
   it('answers the screen’s own call with the same fields once, and no other call', async () => {
-    startEarly('Trip/TicketInfo', { id: 5 });
+    const early = startEarly('Trip/TicketInfo', { id: 5 });
     expect(fake.requests()).toHaveLength(1);
     vi.advanceTimersByTime(1000); // the time field differs; the call is still the same
     const done = screen.KWDoAjax('Trip/TicketInfo', { id: 5 }, 'post', 'initDataCallback');
@@ -286,10 +286,20 @@ describe('a call started early', () => {
     fake.respondJson({ status: 0, msg: '', data: { name: '恐龙园' } });
     await done;
     expect(received).toEqual([{ status: 0, msg: '', data: { name: '恐龙园' } }]);
+    expect(JSON.parse((await early)!)).toEqual({ status: 0, msg: '', data: { name: '恐龙园' } });
 
     // taken once: the next call asks again
     void screen.KWDoAjax('Trip/TicketInfo', { id: 5 }, 'post', 'initDataCallback');
     expect(fake.requests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a server error', () => fake.respond('oops', 500)],
+    ['a lost network', () => fake.failNetwork()],
+  ])('resolves with no text after %s', async (_case, fail) => {
+    const early = startEarly('Trip/TicketInfo', { id: 5 });
+    fail();
+    expect(await early).toBeNull();
   });
 
   it('may leave out fields its reply does not depend on', () => {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import HomeIndex from '../../src/shell/home.index.vue';
 import HomeTrip from '../../src/shell/home.trip.vue';
+import { preloadFirstBanner } from '../../src/shell/home/preload';
 import { flush } from '../core/helpers';
 import { installFake, mountScreen, type MountedScreen } from '../helpers/screen';
 
@@ -277,5 +278,33 @@ describe('旅游 (home.trip)', () => {
     const likes = page.fake.requests().filter((r) => r.url.endsWith('Ad/TripLike'));
     expect(likes.filter((r) => r.form.p === '1')).toHaveLength(2);
     expect(likes.at(-1)?.form.p).toBe('1');
+  });
+});
+
+describe('the first banner, from the reply asked at start', () => {
+  const preloads = () =>
+    [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
+  beforeEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()));
+
+  it('is fetched at once and resolves when the picture has arrived', async () => {
+    let settled = false;
+    const reply = ok({ ...FULL_INDEX, banner: { list: [link(13, 5, '/start.svg'), link(52, 3, '/b2.svg')] } });
+    void preloadFirstBanner(JSON.stringify(reply)).then(() => (settled = true));
+    expect(preloads()).toEqual(['/start.svg']);
+    await flush();
+    expect(settled).toBe(false);
+    document.head.querySelector('link[href="/start.svg"]')!.dispatchEvent(new Event('load'));
+    await flush();
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a reply that is not JSON', '<html>'],
+    ['a refusal', JSON.stringify({ status: 1, msg: '服务繁忙', data: null })],
+    ['a banner without picture', JSON.stringify(ok({ banner: { list: [link(13, 5, '')] } }))],
+  ])('with %s, fetches nothing and resolves', async (_case, text) => {
+    await preloadFirstBanner(text);
+    expect(preloads()).toEqual([]);
   });
 });
