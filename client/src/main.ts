@@ -38,6 +38,9 @@ for (const tab of ['find', 'order', 'my'] as const) {
   pages[tab] = () => firstPaintDone.then(load);
 }
 web.windows.open({ url: 'launch', id: 'launch', animation: 'none' });
+// The icon font comes when a glyph first needs it; warmed once the first paint is done, the first
+// screen with icons draws them at once.
+void firstPaintDone.then(() => document.fonts?.load('16px vant-icon')).catch(() => undefined);
 
 // A handle for journeys and for debugging from the browser's console.
 Object.assign(window, {
