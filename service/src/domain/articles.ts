@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { ARTICLE_GONE_MSG } from '@velmora/contract';
 import { Refusal, type Needs } from './context';
-import { cstDate, cstMinute } from './merchant-payments';
+import { cstDate, cstMinute } from '../lib/cst-time';
 import { pageWindow } from './paging';
 import { ARTICLE_KIND } from './slots';
 

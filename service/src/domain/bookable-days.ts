@@ -4,13 +4,11 @@
 // booking). Only inserts: a day already stored is never changed.
 import { sql } from 'kysely';
 import type { Needs } from './context';
-import { cstDayStart } from './time';
+import { CST_OFFSET_MS, DAY_MS, cstDayStart } from '../lib/cst-time';
 
 /** days from today on that stay bookable */
 export const BOOKABLE_DAYS_AHEAD = 30;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 const CHUNK = 200;
 
 const dayText = (utcMidnight: number) => new Date(utcMidnight).toISOString().slice(0, 10);

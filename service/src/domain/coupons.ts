@@ -4,7 +4,7 @@ import { COUPON_STATE, type ReplyOf } from '@velmora/contract';
 import { yuanText } from '../lib/money';
 import { Refusal, type Needs } from './context';
 import { nextPage, pageWindow } from './paging';
-import { cstDate } from './spot-comments';
+import { cstDate } from '../lib/cst-time';
 
 const STATE_TEXT: Record<number, string> = {
   [COUPON_STATE.usable]: '未使用',

@@ -5,7 +5,7 @@ import { isUniqueViolation } from '../db/dialect';
 import { Refusal, type Needs } from './context';
 import { nextPage, pageWindow } from './paging';
 import { unreadNoticeCount } from './points';
-import { cstDateTime } from './ticket-orders/codes';
+import { cstDateTime } from '../lib/cst-time';
 
 type Ctx = Needs<'db'>;
 

@@ -1,5 +1,6 @@
 // What the operator gives users: notices, coupons and points. Each names its users by mobile
 // number, or "all".
+import { CST_OFFSET_MS, DAY_MS } from '../lib/cst-time';
 import { issueCoupons } from './coupons';
 import { Refusal, type Needs } from './context';
 import { sendNotice } from './notices';
@@ -10,8 +11,6 @@ type Ctx = Needs<'db' | 'now'>;
 export const OPERATOR_GRANT_KIND = 2;
 export const ALL_USERS = 'all';
 const USER_MISSING_MSG = '用户不存在';
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function userIdOf(ctx: Ctx, mobile: string): Promise<number> {
   const row = await ctx.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();

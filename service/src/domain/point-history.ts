@@ -3,7 +3,7 @@ import { POINT_SPENT_KIND_FROM, type ReplyOf } from '@velmora/contract';
 import type { Needs } from './context';
 import { nextPage, pageWindow } from './paging';
 import { pointBalance } from './points';
-import { cstDateTime } from './ticket-orders/codes';
+import { cstDateTime } from '../lib/cst-time';
 
 export async function pointHistoryPage(
   ctx: Needs<'db'>,

@@ -1,5 +1,6 @@
 // The user's own profile: reading it, and each field's rules before it is changed.
 import { BRIEF_MAX, type ProfileSex } from '@velmora/contract';
+import { cstDate, cstMinute } from '../lib/cst-time';
 import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { normaliseIdentityCard } from './identity-card';
 import { checkAccountPassword } from './accounts';
@@ -37,18 +38,6 @@ export function avatarAddress(ctx: Pick<DomainContext, 'adapters'>, stored: stri
   return /^https?:\/\/[^\s]+$/i.test(stored) ? stored : '';
 }
 
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "2026-12-23 08:30" in China Standard Time */
-function localMinute(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-/** today's date in China Standard Time, "2026-12-23" */
-function localToday(now: Date): string {
-  return new Date(now.getTime() + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 async function profileRow(ctx: Needs<'db'>, userId: number) {
   return ctx.db
     .selectFrom('users')
@@ -82,7 +71,7 @@ export async function ownProfile(ctx: Pick<DomainContext, 'db' | 'adapters'>, us
     city: row.city,
     cityText: [row.province, row.city].filter((part) => part !== '').join(' '),
     brief: row.brief,
-    date: localMinute(row.created_at),
+    date: cstMinute(row.created_at),
     realName: row.real_name,
     identityCardId: ctx.adapters.identityVault.open(row.identity_card),
     init_data: { brief_count: BRIEF_MAX, brief_diff_length: BRIEF_MAX - row.brief.length },
@@ -124,7 +113,7 @@ export function checkBirthday(birthday: string, now: Date): string {
     throw new Refusal(PROFILE_MSG.birthdayFormat);
   if (year < 1900) throw new Refusal(PROFILE_MSG.birthdayEarly);
   // the texts compare as dates: both are zero-padded year-month-day
-  if (birthday > localToday(now)) throw new Refusal(PROFILE_MSG.birthdayFuture);
+  if (birthday > cstDate(now.getTime())) throw new Refusal(PROFILE_MSG.birthdayFuture);
   return birthday;
 }
 

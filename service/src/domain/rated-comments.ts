@@ -1,13 +1,7 @@
 // Visitors' comments on a rated object (a scenic spot, a route): the photos kept with them and the row
 // a comment list shows. Each object kind has its own comment and picture tables of the same shape.
+import { cstDate } from '../lib/cst-time';
 import type { Needs } from './context';
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "YYYY-MM-DD" of the CST day holding `ms` */
-export function cstDate(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 export type CommentPictureTable = 'spot_comment_pictures' | 'trip_comment_pictures';
 

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema';
 import { ACCOUNT_MSG, findUserByMobile } from './accounts';
 import { inTransaction, Refusal, type DomainContext, type Needs } from './context';
 import { lockKey } from './locks';
-import { cstDayStart } from './time';
+import { cstDayStart } from '../lib/cst-time';
 
 const PURPOSE: Record<SmsKind, string> = { register: '注册账号', find: '找回密码', bind: '绑定手机' };
 

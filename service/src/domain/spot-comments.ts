@@ -5,8 +5,6 @@ import { nextPage, pageWindow } from './paging';
 import { commentListRows } from './rated-comments';
 import { spotOnSale } from './spots';
 
-export { cstDate } from './rated-comments';
-
 type Ctx = Needs<'db' | 'adapters'>;
 
 export async function spotCommentPage(

@@ -1,6 +1,7 @@
 // Uploaded pictures: what counts as a picture, where it is stored, and which stored paths a phone
 // may hand back to us.
 import { randomBytes } from 'node:crypto';
+import { cstDate } from '../lib/cst-time';
 import type { Needs } from './context';
 
 export const UPLOADS_FOLDER = 'uploads';
@@ -33,8 +34,7 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
 
 /** "202612": the month in China Standard Time, so a folder holds one local month */
 export function monthFolder(now: Date): string {
-  const local = new Date(now.getTime() + 8 * 60 * 60 * 1000);
-  return `${local.getUTCFullYear()}${String(local.getUTCMonth() + 1).padStart(2, '0')}`;
+  return cstDate(now.getTime()).slice(0, 7).replace('-', '');
 }
 
 /** a fresh, unguessable stored path: "uploads/202612/3f9c....jpg" */

@@ -1,8 +1,8 @@
 // Merchant payments (order kind 1) as the pay, result and order screens read them.
 import type { ReplyOf } from '@velmora/contract';
 import type { DomainContext } from '../domain/context';
+import { cstMinute } from '../lib/cst-time';
 import {
-  cstMinute,
   merchantOfOrder,
   merchantOfPaymentCode,
   merchantOrderOf,

@@ -1,6 +1,7 @@
 // How the back office writes its records on the wire: yuan text, China times, channel numbers.
 import type { ReplyOf } from '@velmora/contract';
-import { cstDate, cstMinute, merchantStatusText, MERCHANT_ORDER_STATUS } from '../domain/merchant-payments';
+import { merchantStatusText, MERCHANT_ORDER_STATUS } from '../domain/merchant-payments';
+import { cstDate, cstMinute } from '../lib/cst-time';
 import {
   payoutStatusText,
   settledBefore,

@@ -1,7 +1,8 @@
 // Ticket orders as the phone reads them: yuan texts, the state's word, picture addresses.
 import type { ReplyOf } from '@velmora/contract';
 import type { DomainContext } from '../domain/context';
-import { cstDateTime, ticketStatusText, TICKET_STATUS, type TicketOrder } from '../domain/ticket-orders';
+import { ticketStatusText, TICKET_STATUS, type TicketOrder } from '../domain/ticket-orders';
+import { cstDateTime } from '../lib/cst-time';
 import { yuanText } from '../lib/money';
 
 type Row = ReplyOf<'Order/TicketAll'>['list'][number];

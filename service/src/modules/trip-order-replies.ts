@@ -1,7 +1,7 @@
 // Trip orders as the phone reads them: yuan texts, the state's word, picture addresses.
 import type { ReplyOf } from '@velmora/contract';
 import type { DomainContext } from '../domain/context';
-import { cstDateTime } from '../domain/ticket-orders';
+import { cstDateTime } from '../lib/cst-time';
 import { tripStatusText, TRIP_STATUS, type TripOrder, type TripOrderExtras } from '../domain/trip-orders';
 import { PLATFORM_CONTACT } from '../domain/trips';
 import { yuanText } from '../lib/money';

@@ -17,11 +17,9 @@ import {
   type TripVisitor,
 } from '../domain/trip-orders';
 import { tripTexts } from '../domain/trips';
+import { cstDate } from '../lib/cst-time';
 import { yuanText } from '../lib/money';
 import { groupBracketed, signedInUser, type ActionContext } from './action';
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-const cstDate = (ms: number) => new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
 
 function dayRecord(d: Departure, today: string) {
   return {

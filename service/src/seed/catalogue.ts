@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { FileStorage } from '../adapters/storage';
 import { LINK_KIND } from '@velmora/contract';
 import { ARTICLE_KIND, DEFAULT_REGION_ID as HOME_REGION_ID, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
-import { cstDayStart } from '../domain/time';
+import { cstDayStart } from '../lib/cst-time';
 import { wgs84ToBd09 } from '@velmora/contract/coordinates';
 import type { Database } from '../db/schema';
 import { spotComments } from './catalogue-comments';

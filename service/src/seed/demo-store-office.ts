@@ -14,7 +14,7 @@ import {
 import { newMerchantTradeNo } from '../domain/merchant-payments/codes';
 import { hashPassword } from '../domain/passwords';
 import { bookPoints } from '../domain/points';
-import { cstDayStart } from '../domain/time';
+import { cstDayStart } from '../lib/cst-time';
 
 const MIN_MS = 60_000;
 const HOUR_MS = 60 * MIN_MS;

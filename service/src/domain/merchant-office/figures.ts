@@ -6,7 +6,8 @@ import { prepare } from '../../db/prepared';
 import type { Database } from '../../db/schema';
 import { pageWindow } from '../paging';
 import type { OwnStore } from './access';
-import { CST_OFFSET, DAY_MS, cstDayNumber, lastSevenDays, periodStart, type Period } from './periods';
+import { CST_OFFSET_MS, DAY_MS } from '../../lib/cst-time';
+import { cstDayNumber, lastSevenDays, periodStart, type Period } from './periods';
 import { normalise, paymentRecords, settledBefore, type Ctx, type PaymentRecord } from './records';
 
 export interface CenterFigures {
@@ -214,7 +215,7 @@ export interface Trend {
 export async function sevenDayTrend(ctx: Ctx, store: OwnStore): Promise<Trend> {
   const days = lastSevenDays(ctx.now.getTime());
   // constants written into the text, so the select and the grouping are the same expression
-  const day = sql<string>`CAST((settled_at + ${sql.lit(CST_OFFSET)}) / ${sql.lit(DAY_MS)} AS BIGINT)`;
+  const day = sql<string>`CAST((settled_at + ${sql.lit(CST_OFFSET_MS)}) / ${sql.lit(DAY_MS)} AS BIGINT)`;
   const rows = await ctx.db
     .selectFrom('merchant_settlements')
     .where('merchant_id', '=', store.id)
@@ -227,7 +228,7 @@ export async function sevenDayTrend(ctx: Ctx, store: OwnStore): Promise<Trend> {
     .groupBy(day)
     .execute();
   const byDay = new Map(rows.map((r) => [Math.floor(num(r.day)), r]));
-  const first = Math.floor((days[0].start + CST_OFFSET) / DAY_MS);
+  const first = Math.floor((days[0].start + CST_OFFSET_MS) / DAY_MS);
   return {
     days: days.map((d) => d.label),
     orders: days.map((_, i) => num(byDay.get(first + i)?.n)),

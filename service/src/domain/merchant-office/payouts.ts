@@ -3,6 +3,7 @@
 // was settled. A failed transfer hands its payments back to the available balance, once.
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
+import { cstStamp } from '../../lib/cst-time';
 import { yuanText } from '../../lib/money';
 import { Refusal, inTransaction } from '../context';
 import { lockKey } from '../locks';
@@ -16,7 +17,6 @@ export const PAYOUT_MISSING_MSG = '提现记录不存在';
 export const NOTHING_TO_CASH_MSG = '暂无可提现金额';
 export const NO_ACCOUNT_MSG = '请先在商家设置中填写结算账户';
 
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 const num = (v: unknown) => Number(v ?? 0);
 
 export function payoutStatusText(status: number): string {
@@ -25,8 +25,7 @@ export function payoutStatusText(status: number): string {
 
 /** "C" + China time to the second + six random digits */
 function newCashNo(now: Date): string {
-  const stamp = new Date(now.getTime() + CST_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `C${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+  return `C${cstStamp(now.getTime())}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 function available(ctx: Ctx, storeId: number) {

@@ -1,9 +1,6 @@
 // The back office's periods in China time (UTC+8, no daylight saving), whatever the server's zone:
 // today from local midnight, the week from Monday, the month from the 1st.
-import { cstDayStart } from '../time';
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-export const DAY_MS = 24 * 60 * 60 * 1000;
+import { CST_OFFSET_MS, DAY_MS, cstDayStart } from '../../lib/cst-time';
 
 export type Period = 'today' | 'week' | 'month' | 'total';
 
@@ -37,5 +34,3 @@ export function lastSevenDays(nowMs: number): { start: number; label: string }[]
 export function cstDayNumber(ms: number): number {
   return Math.floor((ms + CST_OFFSET_MS) / DAY_MS);
 }
-
-export const CST_OFFSET = CST_OFFSET_MS;

@@ -2,10 +2,10 @@
 // ours ending in a random token; only the token counts, so a code printed under another host name
 // still names its merchant. Replacing the token voids every code printed before.
 import { randomBytes, randomInt } from 'node:crypto';
+import { cstStamp } from '../../lib/cst-time';
 
 const TOKEN = /^KP[0-9A-F]{20}$/;
 const CODE_PATH = '/pay/m/';
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** a fresh token: 80 random bits, so no code can be guessed from another */
 export function newPaymentToken(): string {
@@ -27,22 +27,11 @@ export function tokenOfPaymentCode(text: string): string | null {
 
 /** "M" + the China time to the second + six random digits */
 export function newMerchantTradeNo(now: Date): string {
-  const stamp = new Date(now.getTime() + CST_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `M${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+  return `M${cstStamp(now.getTime())}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 export function isMerchantTradeNo(tradeNo: string): boolean {
   return tradeNo.startsWith('M');
-}
-
-/** "YYYY-MM-DD HH:mm" in China time */
-export function cstMinute(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
-
-/** "YYYY-MM-DD" in China time */
-export function cstDate(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** points a payment earns: `ratio` points per 100 yuan, rounded down */

@@ -1,7 +1,5 @@
 // Paying merchants by their payment code: placing, settling, reading and commenting.
 export {
-  cstDate,
-  cstMinute,
   isMerchantTradeNo,
   newPaymentToken,
   paymentCodeText,

@@ -1,12 +1,10 @@
 // Numbers given to ticket orders: the trade number the user and the gateways see, and the gate code.
 import { randomInt } from 'node:crypto';
-
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
+import { cstStamp } from '../../lib/cst-time';
 
 /** a letter of the order kind + the China time to the second + six random digits: sortable, and not guessable from another */
 export function newTradeNo(prefix: string, now: Date): string {
-  const stamp = new Date(now.getTime() + CST_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `${prefix}${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+  return `${prefix}${cstStamp(now.getTime())}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 export const newTicketTradeNo = (now: Date): string => newTradeNo('T', now);
@@ -14,11 +12,6 @@ export const newTicketTradeNo = (now: Date): string => newTradeNo('T', now);
 /** twelve random digits; a unique index keeps two orders from ever sharing one */
 export function newVerifyCode(): string {
   return `${randomInt(1, 1_000_000)}`.padStart(6, '0') + `${randomInt(1_000_000)}`.padStart(6, '0');
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China time */
-export function cstDateTime(ms: number): string {
-  return new Date(ms + CST_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** "mm:ss" of a span, 0 and below "00:00" */

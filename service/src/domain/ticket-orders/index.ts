@@ -1,6 +1,6 @@
 // Ticket orders: placing, paying, expiring and reading them.
 export { TICKET_STATUS, POINT_KIND, ticketStatusText, type TicketOrderTab } from './statuses';
-export { minutesSeconds, cstDateTime } from './codes';
+export { minutesSeconds } from './codes';
 export {
   placeTicketOrder,
   quoteTicketChoice,

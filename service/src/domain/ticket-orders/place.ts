@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../../db/dialect';
 import type { SessionUser } from '../auth';
 import { inTransaction, Refusal, type DomainContext, type Needs } from '../context';
 import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../points';
-import { cstDayStart } from '../time';
+import { DAY_MS, cstDate, cstDayStart } from '../../lib/cst-time';
 import { PRICE_TYPE, quoteTicket, type TicketDayPrice, type TicketQuote } from '../ticket-pricing';
 import { newTicketTradeNo, newVerifyCode } from './codes';
 import { POINT_KIND, TICKET_STATUS } from './statuses';
@@ -13,16 +13,13 @@ export const OPTION_GONE_MSG = '该票型已下架';
 export const DAY_NOT_BOOKABLE_MSG = '所选日期不可预订';
 export const SOLD_OUT_MSG = '所选日期余票不足';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** bookable days the form offers */
 const FORM_DAYS = 30;
 const WEEKDAYS = '日一二三四五六';
 
 /** "YYYY-MM-DD" of the China day `offset` days after the one holding `now` */
 export function cstDay(now: Date, offset = 0): string {
-  return new Date(cstDayStart(now.getTime()) + offset * DAY_MS + 8 * 60 * 60 * 1000)
-    .toISOString()
-    .slice(0, 10);
+  return cstDate(cstDayStart(now.getTime()) + offset * DAY_MS);
 }
 
 export function weekText(day: string, today: string): string {

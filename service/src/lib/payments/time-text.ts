@@ -1,19 +1,14 @@
 // The gateways write times in China Standard Time.
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-function parts(at: Date): string[] {
-  const iso = new Date(at.getTime() + CST_OFFSET_MS).toISOString();
-  return [iso.slice(0, 10), iso.slice(11, 19)];
-}
+import { CST_OFFSET_MS, cstDateTime as cstDateTimeAt, cstStamp } from '../cst-time';
 
 /** "2026-12-23 08:30:00" */
 export function cstDateTime(at: Date): string {
-  return parts(at).join(' ');
+  return cstDateTimeAt(at.getTime());
 }
 
 /** "20261223083000" */
 export function cstCompact(at: Date): string {
-  return parts(at).join('').replace(/[-:]/g, '');
+  return cstStamp(at.getTime());
 }
 
 /** epoch ms of "2026-12-23 08:30:00" or "20261223083000" read as CST; null when malformed */
