@@ -15,6 +15,8 @@ export interface BackTop {
   visible: Ref<boolean>;
   /** Listens to a scroll area's scrolling; gives a function that stops it. */
   bind(scroller: HTMLElement): () => void;
+  /** `bind` for a template ref of a component (a list view) whose root element is the scroll area. */
+  bindView(view: unknown): void;
   onScroll(offset: number): void;
   onScrollEnd(offset: number): void;
   toTop(): void;
@@ -84,7 +86,12 @@ export function KWBackTop(screen: ScreenHandle, scroller?: HTMLElement | null): 
     return unbind;
   }
 
-  return { visible, bind, onScroll, onScrollEnd, toTop };
+  function bindView(view: unknown): void {
+    const root = (view as { $el?: unknown } | null)?.$el;
+    if (root instanceof HTMLElement) bind(root);
+  }
+
+  return { visible, bind, bindView, onScroll, onScrollEnd, toTop };
 }
 
 /** The back-to-top button of the calling component; its scroll binding and timers end with it. */

@@ -130,6 +130,17 @@ describe('KWBackTop', () => {
       expect(scroller.scrollTop).toBe(0);
     },
   );
+
+  it('follows the root of a list view given by a template ref, and nothing else', () => {
+    const back = screenOn('android').KWBackTop();
+    back.bindView(null);
+    back.bindView({ $el: document.createTextNode('') });
+    const list = document.createElement('div');
+    back.bindView({ $el: list });
+    list.scrollTop = 900;
+    list.dispatchEvent(new Event('scroll'));
+    expect(back.visible.value).toBe(true);
+  });
 });
 
 describe('web page viewer', () => {
