@@ -2,7 +2,7 @@
 // state, notices read and unread, ticket order comments, and the operator's benefit actions.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookPoints, pointBalance } from '../src/domain/points';
-import { cstDay } from '../src/domain/ticket-orders/place';
+import { cstDay } from '../src/lib/cst-time';
 import { priceRow, spotRow } from './catalogue-fixtures';
 import { makeTestApp, post, signedUpUser, snapshot, uploadPng, type TestApp } from './helpers';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookPoints, pointBalance } from '../src/domain/points';
 import { expireDueTicketOrders } from '../src/domain/ticket-orders';
 import type { DomainContext } from '../src/domain/context';
-import { cstDay } from '../src/domain/ticket-orders/place';
+import { cstDay } from '../src/lib/cst-time';
 import { domainContextOf } from './domain-context';
 import { makeTestApp, paySignText, post, refundMarks, signedUpUser, snapshot, type TestApp } from './helpers';
 

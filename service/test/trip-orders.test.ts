@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DomainContext } from '../src/domain/context';
 import { bookPoints, pointBalance } from '../src/domain/points';
-import { cstDay } from '../src/domain/ticket-orders/place';
+import { cstDay } from '../src/lib/cst-time';
 import { quoteTrip } from '../src/domain/trip-orders';
 import { domainContextOf } from './domain-context';
 import { makeTestApp, paySignText, post, refundMarks, signedUpUser, snapshot, type TestApp } from './helpers';

@@ -9,7 +9,7 @@ import { newsTitles, placements } from './showcase';
 import { NEWS_CHANNEL, SLOT } from './slots';
 import { commentListRows } from './rated-comments';
 import { bookableDepartures, dayText, tripOnSale, weekText } from './trip-orders';
-import { cstDay } from './ticket-orders/place';
+import { cstDay } from '../lib/cst-time';
 
 type Ctx = Needs<'db' | 'now' | 'adapters'>;
 type TripList = ReplyOf<'Trip/TripHot'>;

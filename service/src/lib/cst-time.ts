@@ -16,6 +16,11 @@ export function cstDate(ms: number): string {
   return wallClock(ms).slice(0, 10);
 }
 
+/** "YYYY-MM-DD" of the China day `offset` days after the one holding `now` */
+export function cstDay(now: Date, offset = 0): string {
+  return cstDate(cstDayStart(now.getTime()) + offset * DAY_MS);
+}
+
 /** "2026-12-23 08:30" */
 export function cstMinute(ms: number): string {
   return wallClock(ms).slice(0, 16).replace('T', ' ');

@@ -3,7 +3,6 @@
 import type { ReplyOf } from '@velmora/contract';
 import { PAY_CHANNEL_ENTRIES } from '../domain/pay-channels';
 import { pointBalance } from '../domain/points';
-import { cstDay } from '../domain/ticket-orders/place';
 import {
   dayText,
   placeTripOrder,
@@ -17,7 +16,7 @@ import {
   type TripVisitor,
 } from '../domain/trip-orders';
 import { tripTexts } from '../domain/trips';
-import { cstDate } from '../lib/cst-time';
+import { cstDate, cstDay } from '../lib/cst-time';
 import { yuanText } from '../lib/money';
 import { groupBracketed, signedInUser, type ActionContext } from './action';
 

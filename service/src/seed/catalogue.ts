@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { FileStorage } from '../adapters/storage';
 import { LINK_KIND } from '@velmora/contract';
 import { ARTICLE_KIND, DEFAULT_REGION_ID as HOME_REGION_ID, NEWS_CHANNEL, SLOT, type Slot } from '../domain/slots';
-import { cstDayStart } from '../lib/cst-time';
+import { DAY_MS, cstDay, cstDayStart } from '../lib/cst-time';
 import { wgs84ToBd09 } from '@velmora/contract/coordinates';
 import type { Database } from '../db/schema';
 import { spotComments } from './catalogue-comments';
@@ -20,7 +20,6 @@ import { SPOT_CATEGORIES, SPOTS, type SpotSeed } from './catalogue-spots';
 import { SUPPLIERS, TRIP_CATEGORIES, TRIPS, type TripSeed } from './catalogue-trips';
 import { PictureMaker, type Shape } from './pictures';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 /** bookable days written ahead of the seed day */
 const SPOT_DAYS = 30;
@@ -29,10 +28,6 @@ const TRIP_DAYS = 90;
 const fen = (yuan: number) => Math.round(yuan * 100);
 const html = (...paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('');
 
-/** "YYYY-MM-DD" of the CST day `offset` days after the one holding `now` */
-function cstDay(now: number, offset: number): string {
-  return new Date(cstDayStart(now) + offset * DAY_MS + 8 * HOUR_MS).toISOString().slice(0, 10);
-}
 
 function isWeekend(day: string): boolean {
   const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
@@ -248,7 +243,7 @@ class CatalogueWriter {
         .executeTakeFirstOrThrow();
       const days = [];
       for (let d = 0; d < SPOT_DAYS; d++) {
-        const day = cstDay(this.now, d);
+        const day = cstDay(new Date(this.now), d);
         // weekends cost a little more for money tickets
         const dayPrice =
           o.priceType === 2 ? 0 : isWeekend(day) ? Math.round((price * 1.1) / 100) * 100 : price;
@@ -415,7 +410,7 @@ class CatalogueWriter {
 
     const departures = [];
     for (let d = t.lineBefore + 1; d <= TRIP_DAYS; d += t.every) {
-      const day = cstDay(this.now, d);
+      const day = cstDay(new Date(this.now), d);
       const adult = fen(t.price) + (isWeekend(day) ? fen(Math.round(t.price * 0.05)) : 0);
       departures.push({
         trip_id: row.id,

@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { bookPoints } from '../domain/points';
 import { POINT_KIND, TICKET_STATUS } from '../domain/ticket-orders';
 import { newTicketTradeNo, newVerifyCode } from '../domain/ticket-orders/codes';
-import { cstDay } from '../domain/ticket-orders/place';
+import { cstDay } from '../lib/cst-time';
 import { PRICE_TYPE, quoteTicket } from '../domain/ticket-pricing';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import type { Database } from '../db/schema';
 import { bookPoints } from '../domain/points';
 import { newTradeNo } from '../domain/ticket-orders/codes';
-import { cstDay } from '../domain/ticket-orders/place';
+import { cstDay } from '../lib/cst-time';
 import { newTripCode } from '../domain/trip-orders/place';
 import { addDays, CLOSE_REASON, quoteTrip, TRIP_POINT_KIND, TRIP_STATUS } from '../domain/trip-orders';
 

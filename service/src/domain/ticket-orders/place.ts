@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../../db/dialect';
 import type { SessionUser } from '../auth';
 import { inTransaction, Refusal, type DomainContext, type Needs } from '../context';
 import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../points';
-import { DAY_MS, cstDate, cstDayStart } from '../../lib/cst-time';
+import { DAY_MS, cstDay } from '../../lib/cst-time';
 import { PRICE_TYPE, quoteTicket, type TicketDayPrice, type TicketQuote } from '../ticket-pricing';
 import { newTicketTradeNo, newVerifyCode } from './codes';
 import { POINT_KIND, TICKET_STATUS } from './statuses';
@@ -16,11 +16,6 @@ export const SOLD_OUT_MSG = '所选日期余票不足';
 /** bookable days the form offers */
 const FORM_DAYS = 30;
 const WEEKDAYS = '日一二三四五六';
-
-/** "YYYY-MM-DD" of the China day `offset` days after the one holding `now` */
-export function cstDay(now: Date, offset = 0): string {
-  return cstDate(cstDayStart(now.getTime()) + offset * DAY_MS);
-}
 
 export function weekText(day: string, today: string): string {
   const diff = Math.round((Date.parse(`${day}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / DAY_MS);

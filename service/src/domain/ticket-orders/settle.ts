@@ -7,7 +7,7 @@ import { inTransaction, type DomainContext } from '../context';
 import { reconcileTrade, registerSettlement, type SettledPayment } from '../payments';
 import { bookPoints, pointBalance } from '../points';
 import { newVerifyCode } from './codes';
-import { cstDay } from './place';
+import { cstDay } from '../../lib/cst-time';
 import { POINT_KIND, TICKET_STATUS } from './statuses';
 
 export const TICKET_KIND = 'ticket';

@@ -6,7 +6,8 @@ import type { SessionUser } from '../auth';
 import { inTransaction, Refusal, type DomainContext, type Needs } from '../context';
 import { bookPoints, NOT_ENOUGH_POINTS_MSG, pointBalance } from '../points';
 import { newTradeNo } from '../ticket-orders/codes';
-import { cstDay, weekText } from '../ticket-orders/place';
+import { cstDay } from '../../lib/cst-time';
+import { weekText } from '../ticket-orders/place';
 import { quoteTrip, type CouponTerms, type TripDayPrice, type TripQuote } from './pricing';
 import { MAX_TRIP_PEOPLE, TRIP_POINT_KIND, TRIP_STATUS } from './statuses';
 

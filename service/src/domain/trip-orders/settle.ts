@@ -6,7 +6,7 @@ import { isPostgres } from '../../db/dialect';
 import { inTransaction, Refusal, type DomainContext } from '../context';
 import { reconcileTrade, registerSettlement, type SettledPayment } from '../payments';
 import { bookPoints, pointBalance } from '../points';
-import { cstDay } from '../ticket-orders/place';
+import { cstDay } from '../../lib/cst-time';
 import { newTripCode } from './place';
 import { CLOSE_REASON, TRIP_POINT_KIND, TRIP_STATUS } from './statuses';
 
