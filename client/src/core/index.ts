@@ -63,6 +63,7 @@ export {
   cityNameOf,
   type Region,
 } from './region';
+export { default as NoticeButton } from './NoticeButton.vue';
 export { default as RegionButton } from './RegionButton.vue';
 export { useScreen, scopedHandle, screenOf, bound, type Screen, type ScreenApi } from './screen';
 export { PAGE_NAMES, PAGE_ALIASES, isPageName, type PageName } from './page-names';
